@@ -57,6 +57,7 @@ export default defineConfig(({ mode }) => {
           main: page('./index.html'),
           device: page('./device.html'),
           gallery: page('./gallery.html'),
+          lab: page('./bluetooth-lab.html'),
         },
       },
     },
