@@ -1,0 +1,200 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+
+// Every value is kept as its JSON text (5, true, "a text"), so its type survives
+// a round trip: an integer key reads back as an integer, and a record that is
+// itself a JSON text reads back as exactly that text. A value of another type
+// than the one asked for reads as absent.
+
+/** The opened key-value store: everything is in memory, reads are synchronous. */
+export interface Preferences {
+  getInt(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  getString(key: string): string | undefined;
+  /** True when something is stored under the key, whatever its type. */
+  containsKey(key: string): boolean;
+  keys(): string[];
+  /** Writes and removals change memory at once and persist in the background, in call order. */
+  setInt(key: string, value: number): void;
+  setBool(key: string, value: boolean): void;
+  setString(key: string, value: string): void;
+  remove(key: string): void;
+  /** Resolves once every write and removal issued so far has been persisted (or has failed). */
+  flush(): Promise<void>;
+}
+
+/** Where the values live between runs. `open` loads every key into memory. */
+export interface PreferencesBackend {
+  open(): Promise<Preferences>;
+}
+
+/** The persistent side of a store: raw texts per key. */
+export interface TextPersistence {
+  write(key: string, text: string): Promise<void>;
+  erase(key: string): Promise<void>;
+}
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The in-memory store with an optional persistence behind it. */
+export class CachedPreferences implements Preferences {
+  private readonly texts: Map<string, string>;
+  private readonly persistence: TextPersistence | undefined;
+  // One chain keeps persistence in call order on every platform, so a removal
+  // can never overtake the write before it.
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(texts: ReadonlyMap<string, string> = new Map(), persistence?: TextPersistence) {
+    this.texts = new Map(texts);
+    this.persistence = persistence;
+  }
+
+  getInt(key: string): number | undefined {
+    const value = this.value(key);
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.value(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.value(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  containsKey(key: string): boolean {
+    return this.texts.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.texts.keys()];
+  }
+
+  setInt(key: string, value: number): void {
+    if (!Number.isSafeInteger(value)) {
+      throw new RangeError(`Preferences: "${key}" takes an integer, got ${value}`);
+    }
+    this.put(key, JSON.stringify(value));
+  }
+
+  setBool(key: string, value: boolean): void {
+    this.put(key, JSON.stringify(value));
+  }
+
+  setString(key: string, value: string): void {
+    this.put(key, JSON.stringify(value));
+  }
+
+  remove(key: string): void {
+    this.texts.delete(key);
+    const persistence = this.persistence;
+    if (persistence) this.enqueue(`remove "${key}"`, () => persistence.erase(key));
+  }
+
+  flush(): Promise<void> {
+    return this.tail;
+  }
+
+  private value(key: string): unknown {
+    const text = this.texts.get(key);
+    return text === undefined ? undefined : decode(text);
+  }
+
+  private put(key: string, text: string): void {
+    this.texts.set(key, text);
+    const persistence = this.persistence;
+    if (persistence) this.enqueue(`write "${key}"`, () => persistence.write(key, text));
+  }
+
+  private enqueue(what: string, op: () => Promise<void>): void {
+    this.tail = this.tail.then(op).catch((error: unknown) => {
+      console.warn(`Preferences: could not ${what}: ${String(error)}`);
+    });
+  }
+}
+
+/** The phone's preferences store; in a browser Capacitor keeps the values in localStorage. */
+export const capacitorPreferences: PreferencesBackend = {
+  async open() {
+    const { keys } = await CapacitorPreferences.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await CapacitorPreferences.get({ key })).value] as const),
+    );
+    const texts = new Map<string, string>();
+    for (const [key, value] of entries) {
+      if (value !== null) texts.set(key, value);
+    }
+    return new CachedPreferences(texts, {
+      write: (key, value) => CapacitorPreferences.set({ key, value }),
+      erase: (key) => CapacitorPreferences.remove({ key }),
+    });
+  },
+};
+
+/** One persisted operation, as the in-memory backend records it. */
+export type PersistedOperation = { op: 'write'; key: string; text: string } | { op: 'remove'; key: string };
+
+/**
+ * A backend held in memory, for tests and for runs without any persistent
+ * store. `texts` is what is "on disk" (raw JSON texts); `log` lists every
+ * persisted write and removal in the order it reached the disk. Opening it
+ * again (a new process start) loads what the earlier store persisted.
+ */
+export class MemoryPreferencesBackend implements PreferencesBackend {
+  readonly texts: Map<string, string>;
+  readonly log: PersistedOperation[] = [];
+  private gate: Promise<void> = Promise.resolve();
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    this.texts = new Map(Object.entries(initial));
+  }
+
+  /** Keeps `open` from finishing until the returned function is called. */
+  holdOpen(): () => void {
+    let release: () => void = () => {};
+    this.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
+  async open(): Promise<Preferences> {
+    await this.gate;
+    return new CachedPreferences(this.texts, {
+      write: async (key, text) => {
+        this.texts.set(key, text);
+        this.log.push({ op: 'write', key, text });
+      },
+      erase: async (key) => {
+        this.texts.delete(key);
+        this.log.push({ op: 'remove', key });
+      },
+    });
+  }
+}
+
+/**
+ * The phone's store where there is one (native shells, browsers with
+ * localStorage); elsewhere, such as a plain Node run, values live in memory.
+ */
+export function defaultPreferencesBackend(): PreferencesBackend {
+  if (Capacitor.isNativePlatform() || hasLocalStorage()) return capacitorPreferences;
+  return new MemoryPreferencesBackend();
+}
+
+function hasLocalStorage(): boolean {
+  try {
+    return typeof globalThis.localStorage !== 'undefined' && globalThis.localStorage !== null;
+  } catch {
+    // Storage switched off by the browser: reading the property throws.
+    return false;
+  }
+}

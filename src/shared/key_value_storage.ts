@@ -1,0 +1,458 @@
+import { CustomtrainModel } from '../train/customtrain_model';
+import { GYMItem } from '../train/gym_item';
+import { CachedPreferences, defaultPreferencesBackend } from '../platform/preferences';
+import type { Preferences, PreferencesBackend } from '../platform/preferences';
+
+// Store keys, exactly as they are persisted.
+const TIME_FORMAT = 'TimeFormat';
+const SYNC = 'Sync';
+const VOLUME = 'Volume';
+const BRIGHTNESS = 'Brightness';
+const LANGUAGE = 'Language';
+const START_PREPARE_DURATION = 'StartPrepareDuration';
+const TRAIN_END_DURATION = 'TrainEndDuration';
+const REST_END_DURATION = 'RestEndDuration';
+const TRAIN_END_MUSIC_URL = 'TrainEndMusicUrlKey';
+const REST_END_MUSIC_URL = 'RestEndMusicUrlKey';
+const ACCEPT_PRIVATE_POLICY = 'acceptPrivatePolicyKey';
+const CUSTOM_PARAM_SUFFIX = '_param';
+const CUSTOM_DEFAULT_PARAM_SUFFIX = '_default_param';
+
+/** 99 minutes 59 seconds: the longest time the device shows. */
+const LONGEST_DURATION = 5999;
+const DEFAULT_DOWN_DURATION = 30;
+
+const BUILT_IN_PROGRAMS: Readonly<Record<string, readonly [number, number, number]>> = {
+  MIIT: [99, 60, 60],
+  HIIT: [99, 30, 30],
+  FGB1: [5, 300, 60],
+  FGB2: [3, 300, 60],
+  WRC: [99, 180, 60],
+  EMOM1: [17, 60, 0],
+  EMOM2: [17, 90, 60],
+  TABATA: [8, 20, 10],
+  CUSTOM: [0, 300, 60],
+};
+
+/** The store's ready notification, as its one listener sees it. */
+export interface ReadyStream<T = boolean> {
+  /**
+   * Starts listening; values sent while nobody listened are delivered first, at
+   * once. Only one listener at a time: a second `listen` before the first one
+   * stopped throws. Returns the function that stops listening.
+   */
+  listen(onValue: (value: T) => void): () => void;
+}
+
+class SingleListenerChannel<T> implements ReadyStream<T> {
+  private listener: ((value: T) => void) | undefined;
+  private readonly waiting: T[] = [];
+
+  listen(onValue: (value: T) => void): () => void {
+    if (this.listener) throw new Error('The store ready notification already has a listener');
+    this.listener = onValue;
+    while (this.waiting.length > 0 && this.listener === onValue) {
+      this.deliver(onValue, this.waiting.shift() as T);
+    }
+    return () => {
+      if (this.listener === onValue) this.listener = undefined;
+    };
+  }
+
+  add(value: T): void {
+    if (this.listener) this.deliver(this.listener, value);
+    else this.waiting.push(value);
+  }
+
+  private deliver(listener: (value: T) => void, value: T): void {
+    try {
+      listener(value);
+    } catch (error) {
+      console.error(`Store ready listener failed: ${String(error)}`);
+    }
+  }
+}
+
+type PendingWrite = (prefs: Preferences) => void;
+
+/**
+ * The app's settings store, one per process. Reads are synchronous; the
+ * persisted values are loaded once, in the background, at first use.
+ *
+ * Until that load has finished, reads answer from memory (the built-in
+ * defaults, or what was written meanwhile), and writes are kept in memory and
+ * persisted once the store is open; a key written meanwhile is never
+ * overwritten by the value loaded from disk. A stored value that cannot be read
+ * (wrong type, or a record that is not valid JSON of its form) reads as the
+ * key's default and is left on disk as it is until a new value is saved.
+ */
+export class Storage {
+  private static current: Storage | undefined;
+
+  /** Copy of "Sync", the synchronisation of the phone's display with the device. */
+  static isSync = false;
+
+  static readonly p0key = 'P0';
+  static readonly p1key = 'P1';
+  static readonly p2key = 'P2';
+  static readonly p3key = 'P3';
+  static readonly p4key = 'P4';
+  static readonly p5key = 'P5';
+  static readonly p6key = 'P6';
+  static readonly p7key = 'P7';
+  static readonly p8key = 'P8';
+  static readonly p9key = 'P9';
+
+  /** A new list of the ten custom program keys on every call. */
+  static get customTrainKeyList(): string[] {
+    return [
+      Storage.p0key,
+      Storage.p1key,
+      Storage.p2key,
+      Storage.p3key,
+      Storage.p4key,
+      Storage.p5key,
+      Storage.p6key,
+      Storage.p7key,
+      Storage.p8key,
+      Storage.p9key,
+    ];
+  }
+
+  /** A new list of the standard programs on every call; device commands send a program's position in it. */
+  static get fastTrainTypeList(): string[] {
+    return ['FGB1', 'FGB2', 'WRC', 'MIIT', 'HIIT', 'EMOM1', 'EMOM2', 'TABATA'];
+  }
+
+  static get instance(): Storage {
+    return Storage._getInstance();
+  }
+
+  static _getInstance(): Storage {
+    Storage.current ??= new Storage(defaultPreferencesBackend());
+    return Storage.current;
+  }
+
+  /** Starts a fresh singleton over the given backend (a new process start, as far as the store can tell). */
+  static _resetForTests(backend: PreferencesBackend): Storage {
+    Storage.isSync = false;
+    Storage.current = new Storage(backend);
+    return Storage.current;
+  }
+
+  /** Set once loading has finished. */
+  _prefs: Preferences | undefined;
+  /** Names of "P0" to "P9"; replaced by a new list whenever a name changes. */
+  trainNameList: readonly string[] = Storage.customTrainKeyList;
+  timeFormat = 1;
+  trainEndDuration = 5;
+  restEndDuration = 3;
+  trainEndMusicUrl: string | undefined;
+  restEndMusicUrl: string | undefined;
+
+  /** Resolves when loading has finished. */
+  readonly loaded: Promise<void>;
+
+  private readonly ready = new SingleListenerChannel<boolean>();
+  private readonly early = new CachedPreferences();
+  private readonly pending: PendingWrite[] = [];
+  private readonly reported = new Set<string>();
+
+  private constructor(backend: PreferencesBackend) {
+    this.loaded = this._init(backend);
+  }
+
+  get isLoaded(): boolean {
+    return this._prefs !== undefined;
+  }
+
+  initializedStream(): ReadyStream {
+    return this.ready;
+  }
+
+  /** Resolves once every write issued so far has been persisted (or has failed). */
+  flush(): Promise<void> {
+    return this.loaded.then(() => this._prefs?.flush());
+  }
+
+  private async _init(backend: PreferencesBackend): Promise<void> {
+    let prefs: Preferences;
+    try {
+      prefs = await backend.open();
+    } catch (error) {
+      // Without a store the app still runs on what it has in memory.
+      console.error(
+        `Storage: could not open the preferences store, settings will not be kept: ${String(error)}`,
+      );
+      prefs = this.early;
+      this.pending.length = 0;
+    }
+    this._prefs = prefs;
+    for (const write of this.pending.splice(0)) write(prefs);
+    this.timeFormat = this._timeFormat;
+    this.trainEndDuration = this._trainEndDuration;
+    this.restEndDuration = this._restEndDuration;
+    this.trainEndMusicUrl = this.getTrainEndMusicUrl();
+    this.restEndMusicUrl = this.getRestEndMusicUrl();
+    if (Storage.current === this) Storage.isSync = this.sync;
+    this._loadTrainNameList();
+    this.ready.add(true);
+  }
+
+  // ---- reads ----
+
+  get acceptPolicy(): boolean {
+    return this.readBool(ACCEPT_PRIVATE_POLICY, false);
+  }
+
+  get sync(): boolean {
+    return this.readBool(SYNC, false);
+  }
+
+  get startPrepareDur(): number {
+    return this.readInt(START_PREPARE_DURATION, 10);
+  }
+
+  get volume(): number {
+    return this.readInt(VOLUME, 0);
+  }
+
+  get brightness(): number {
+    return this.readInt(BRIGHTNESS, 1);
+  }
+
+  get language(): number {
+    return this.readInt(LANGUAGE, 0);
+  }
+
+  get _timeFormat(): number {
+    return this.readInt(TIME_FORMAT, 1);
+  }
+
+  get _trainEndDuration(): number {
+    return this.readInt(TRAIN_END_DURATION, 5);
+  }
+
+  get _restEndDuration(): number {
+    return this.readInt(REST_END_DURATION, 3);
+  }
+
+  getTrainEndMusicUrl(): string | undefined {
+    return this.readString(TRAIN_END_MUSIC_URL);
+  }
+
+  getRestEndMusicUrl(): string | undefined {
+    return this.readString(REST_END_MUSIC_URL);
+  }
+
+  getCustomTrainName(key: string): string {
+    return this.readString(key) ?? key;
+  }
+
+  getTimeDuration(key: string): number {
+    if (key === 'stopwatch') return LONGEST_DURATION;
+    return this.readInt(key, key === 'up' ? LONGEST_DURATION : DEFAULT_DOWN_DURATION);
+  }
+
+  getGYMParam(key: string): GYMItem {
+    const text = this.readString(key);
+    if (text === undefined || text === 'null') return this.defaultGYMParam(key);
+    return this.decodeRecord(key, text, GYMItem.fromJson) ?? this.defaultGYMParam(key);
+  }
+
+  defaultGYMParam(key: string): GYMItem {
+    const builtIn = Object.hasOwn(BUILT_IN_PROGRAMS, key) ? BUILT_IN_PROGRAMS[key] : undefined;
+    return builtIn ? new GYMItem(...builtIn) : this.defaultCustomParam(key);
+  }
+
+  getCustomTrainParam(key: string): CustomtrainModel {
+    const storeKey = key + CUSTOM_PARAM_SUFFIX;
+    const text = this.readString(storeKey);
+    const stored =
+      text === undefined ? undefined : this.decodeRecord(storeKey, text, CustomtrainModel.fromJson);
+    return stored ?? new CustomtrainModel(1, [this.defaultCustomParam(key)]);
+  }
+
+  defaultCustomParam(key: string): GYMItem {
+    const storeKey = key + CUSTOM_DEFAULT_PARAM_SUFFIX;
+    const text = this.readString(storeKey);
+    const stored = text === undefined ? undefined : this.decodeRecord(storeKey, text, GYMItem.fromJson);
+    return stored ?? this._defaultCustomParam;
+  }
+
+  get _defaultCustomParam(): GYMItem {
+    return new GYMItem(1, 300, 60);
+  }
+
+  // ---- writes ----
+
+  setAcceptPolicy(): void {
+    this.write(ACCEPT_PRIVATE_POLICY, (p) => p.setBool(ACCEPT_PRIVATE_POLICY, true));
+  }
+
+  setSync(flag: boolean): void {
+    Storage.isSync = flag;
+    this.write(SYNC, (p) => p.setBool(SYNC, flag));
+  }
+
+  setStartPrepareDur(seconds: number): void {
+    this.writeInt(START_PREPARE_DURATION, seconds);
+  }
+
+  setVolume(level: number): void {
+    this.writeInt(VOLUME, level);
+  }
+
+  setBrightness(level: number): void {
+    this.writeInt(BRIGHTNESS, level);
+  }
+
+  /** The stored language is always 0: the phone's languages choose the locale. */
+  setLanguage(): void {
+    this.writeInt(LANGUAGE, 0);
+  }
+
+  setTimeFormat(format: number): void {
+    this.writeInt(TIME_FORMAT, format);
+    this.timeFormat = format;
+  }
+
+  setTrainEndDuration(seconds: number): void {
+    this.writeInt(TRAIN_END_DURATION, seconds);
+    this.trainEndDuration = seconds;
+  }
+
+  setRestEndDuration(seconds: number): void {
+    this.writeInt(REST_END_DURATION, seconds);
+    this.restEndDuration = seconds;
+  }
+
+  /** An absent path changes nothing. */
+  saveTrainEndMusic(path: string | null | undefined): void {
+    if (path == null) return;
+    this.writeString(TRAIN_END_MUSIC_URL, path);
+    this.trainEndMusicUrl = path;
+  }
+
+  /** An absent path changes nothing. */
+  saveRestEndMusic(path: string | null | undefined): void {
+    if (path == null) return;
+    this.writeString(REST_END_MUSIC_URL, path);
+    this.restEndMusicUrl = path;
+  }
+
+  /** An absent duration removes the key, so the mode reads its default again. */
+  saveTimeDuration(seconds: number | null | undefined, key: string): void {
+    if (seconds == null) this.removeKey(key);
+    else this.writeInt(key, seconds);
+  }
+
+  saveGYMParam(item: GYMItem, key: string): void {
+    this.writeString(key, JSON.stringify(item.toJson()));
+  }
+
+  saveCustomTrainParam(model: CustomtrainModel, key: string): void {
+    this.writeString(key + CUSTOM_PARAM_SUFFIX, JSON.stringify(model.toJson()));
+  }
+
+  _saveDefaultCustomParam(item: GYMItem, key: string): void {
+    this.writeString(key + CUSTOM_DEFAULT_PARAM_SUFFIX, JSON.stringify(item.toJson()));
+  }
+
+  setCustomTrainName(name: string, key: string): void {
+    this.writeString(key, name);
+    this._loadTrainNameList();
+    this.ready.add(true);
+  }
+
+  _loadTrainNameList(): void {
+    this.trainNameList = Storage.customTrainKeyList.map((key) => this.getCustomTrainName(key));
+  }
+
+  /**
+   * Data initialisation: every program, duration and device setting back to
+   * its default. The sync setting, the consent, the custom names and the cue
+   * sounds stay as they are.
+   */
+  resetData(): void {
+    for (const key of Storage.fastTrainTypeList) {
+      this.saveGYMParam(this.defaultGYMParam(key), key);
+    }
+    for (const key of Storage.customTrainKeyList) {
+      // Read before it is overwritten just below.
+      const group = this.defaultCustomParam(key);
+      this.saveCustomTrainParam(new CustomtrainModel(1, [group]), key);
+      this._saveDefaultCustomParam(this._defaultCustomParam, key);
+    }
+    this.saveTimeDuration(null, 'up');
+    this.saveTimeDuration(null, 'down');
+    this.saveTimeDuration(null, 'stopwatch');
+    this.setStartPrepareDur(10);
+    this.setTrainEndDuration(5);
+    this.setRestEndDuration(3);
+    this.setBrightness(1);
+    this.setVolume(0);
+    this.setTimeFormat(1);
+    this.setLanguage();
+  }
+
+  // ---- helpers ----
+
+  private get store(): Preferences {
+    return this._prefs ?? this.early;
+  }
+
+  private write(key: string, apply: PendingWrite): void {
+    this.reported.delete(key);
+    apply(this.store);
+    if (!this._prefs) this.pending.push(apply);
+  }
+
+  private writeInt(key: string, value: number): void {
+    this.write(key, (p) => p.setInt(key, value));
+  }
+
+  private writeString(key: string, value: string): void {
+    this.write(key, (p) => p.setString(key, value));
+  }
+
+  private removeKey(key: string): void {
+    this.write(key, (p) => p.remove(key));
+  }
+
+  private readInt(key: string, fallback: number): number {
+    return this.checked(key, this.store.getInt(key)) ?? fallback;
+  }
+
+  private readBool(key: string, fallback: boolean): boolean {
+    return this.checked(key, this.store.getBool(key)) ?? fallback;
+  }
+
+  private readString(key: string): string | undefined {
+    return this.checked(key, this.store.getString(key));
+  }
+
+  /** A key that holds something, but not of the type asked for, is reported once. */
+  private checked<T>(key: string, value: T | undefined): T | undefined {
+    if (value === undefined && this.store.containsKey(key)) this.report(key, 'has a value of the wrong type');
+    return value;
+  }
+
+  private decodeRecord<T>(key: string, text: string, fromJson: (map: unknown) => T): T | undefined {
+    try {
+      return fromJson(JSON.parse(text));
+    } catch (error) {
+      this.report(
+        key,
+        `does not hold a valid record (${error instanceof Error ? error.message : String(error)})`,
+      );
+      return undefined;
+    }
+  }
+
+  private report(key: string, problem: string): void {
+    if (this.reported.has(key)) return;
+    this.reported.add(key);
+    console.warn(`Storage: "${key}" ${problem}; using its default until a new value is saved`);
+  }
+}
