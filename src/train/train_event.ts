@@ -1,0 +1,57 @@
+import type { Equatable } from '../platform/equality';
+import type { ResumeEvent, StartEvent } from '../time/time_event';
+
+/**
+ * What the run clock tells the machine of its training mode. Every event
+ * carries one duration in milliseconds; the modes add their own kinds for
+ * parameter changes.
+ */
+export abstract class TrainEvent implements Equatable {
+  readonly duration: number;
+  constructor(duration: number) {
+    this.duration = duration;
+  }
+  get props(): readonly unknown[] {
+    return [this.duration];
+  }
+}
+
+/**
+ * The run starts (total duration, caused by a `StartEvent`) or resumes (time
+ * left, caused by a `ResumeEvent`); modes tell the two apart by `timeEvent`.
+ */
+export class StartTrainEvent extends TrainEvent {
+  readonly timeEvent: StartEvent | ResumeEvent;
+  constructor(duration: number, timeEvent: StartEvent | ResumeEvent) {
+    super(duration);
+    this.timeEvent = timeEvent;
+  }
+  override get props(): readonly unknown[] {
+    return [this.duration, this.timeEvent];
+  }
+}
+
+/** The run was paused with `duration` left. */
+export class PauseTrainEvent extends TrainEvent {}
+
+/** A tick with `duration` (above zero) left. */
+export class RuningTrainEvent extends TrainEvent {}
+
+/** The tick that reached zero. */
+export class StopTrainEvent extends TrainEvent {
+  constructor() {
+    super(0);
+  }
+}
+
+/** The run clock was reset. */
+export class ResetTrainEvent extends TrainEvent {
+  constructor() {
+    super(0);
+  }
+}
+
+/** Anything that takes training events: the machine of a training mode. */
+export interface TrainEventSink {
+  add(event: TrainEvent): void;
+}
