@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { LocalizationProvider, S } from '../generated/l10n';
+import { SimulatedClock } from '../platform/clock';
+import { RuningState } from '../train/train_state';
+import { CicleBigButton } from './gym_cicle_big_button';
+
+let en: S;
+beforeAll(async () => {
+  en = await S.load('en');
+});
+
+function key(state: RuningState, props: { onPressed?: () => void; clock?: SimulatedClock } = {}) {
+  render(
+    <LocalizationProvider s={en}>
+      <CicleBigButton radius={72} rimWidth={10} state={state} prepareCount={3} {...props} />
+    </LocalizationProvider>,
+  );
+  return screen.getByRole('button');
+}
+
+describe('CicleBigButton', () => {
+  it.each([
+    [RuningState.ready, 'Start', '19px', 'rgba(50, 71, 97, 1)'],
+    [RuningState.paused, 'Continue', '19px', 'rgba(50, 71, 97, 1)'],
+    [RuningState.runing, 'Pause', '19px', 'rgba(76, 175, 80, 1)'],
+    [RuningState.prepare, '3', '30px', 'rgba(50, 71, 97, 1)'],
+  ])('%s shows %s at %s in %s', (state, label, size, colour) => {
+    const button = key(state);
+    expect(button).toHaveAccessibleName(label);
+    expect(screen.getByText(label)).toHaveStyle({ fontSize: size, color: colour });
+  });
+
+  it('sinks at touch-down, runs onPressed at release and comes back 100 ms later', () => {
+    const clock = new SimulatedClock();
+    const onPressed = vi.fn();
+    const button = key(RuningState.ready, { onPressed, clock });
+
+    fireEvent.pointerDown(button, { pointerId: 1 });
+    expect(button).toHaveAttribute('data-pressed', 'true');
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    act(() => clock.advance(99));
+    expect(button).toHaveAttribute('data-pressed', 'true');
+    act(() => clock.advance(1));
+    expect(button).not.toHaveAttribute('data-pressed');
+  });
+
+  it('keeps its pressed look when the screen rebuilds it with a new state', () => {
+    const clock = new SimulatedClock();
+    const { rerender } = render(
+      <LocalizationProvider s={en}>
+        <CicleBigButton radius={72} rimWidth={10} state={RuningState.ready} prepareCount={0} clock={clock} />
+      </LocalizationProvider>,
+    );
+    fireEvent.pointerDown(screen.getByRole('button'), { pointerId: 1 });
+    rerender(
+      <LocalizationProvider s={en}>
+        <CicleBigButton
+          radius={72}
+          rimWidth={10}
+          state={RuningState.prepare}
+          prepareCount={5}
+          clock={clock}
+        />
+      </LocalizationProvider>,
+    );
+    expect(screen.getByRole('button', { name: '5' })).toHaveAttribute('data-pressed', 'true');
+  });
+});

@@ -1,0 +1,359 @@
+// The sunken look: a child painted as it is, then darkened inside its edges by
+// a soft band wherever a shifted, cut-back copy of it does not cover it.
+//
+// The browser does the compositing with an SVG filter on the child itself, so
+// the child keeps its own layout, size and pointer events. The same rule is
+// written out per pixel in `paintInnerShadow`, which the tests check on small
+// grids and which documents what the filter chain must produce.
+
+import {
+  Children,
+  Fragment,
+  cloneElement,
+  isValidElement,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { CSSProperties, ReactElement, ReactNode, Ref } from 'react';
+import type { Rgba } from './kit_styles';
+
+export interface InnerShadowProps {
+  /** Gaussian sigma in logical pixels, used as it is (not a blur radius). */
+  blur: number;
+  /** CSS colour of the band. */
+  color: string;
+  /** Shift of the hidden copy to the right and down, and how much of it is cut back at the right and bottom. */
+  offset: { dx: number; dy: number };
+  /**
+   * The one shape that receives the shadow. A DOM element is filtered in place
+   * and keeps its own layout; anything else is wrapped in a block first.
+   */
+  children?: ReactNode;
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+type ChildProps = { style?: CSSProperties; ref?: Ref<HTMLElement> };
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) (ref as { current: T | null }).current = value;
+}
+
+function borderBoxOf(node: HTMLElement, entry?: ResizeObserverEntry): Size {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return { width: box.inlineSize, height: box.blockSize };
+  return { width: node.offsetWidth, height: node.offsetHeight };
+}
+
+export function InnerShadow({ blur, color, offset, children }: InnerShadowProps): ReactNode {
+  const only = Children.toArray(children)[0];
+  const rawId = useId();
+  const filterId = `inner-shadow-${rawId.replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const [size, setSize] = useState<Size | null>(null);
+  const nodeRef = useRef<HTMLElement | null>(null);
+  const observerRef = useRef<ResizeObserver | null>(null);
+
+  const isHost = isValidElement(only) && typeof only.type === 'string';
+  const childRef = isHost ? (only.props as ChildProps).ref : undefined;
+
+  const measure = useCallback((node: HTMLElement | null) => {
+    observerRef.current?.disconnect();
+    observerRef.current = null;
+    nodeRef.current = node;
+    if (!node) return;
+    const initial = borderBoxOf(node);
+    setSize((old) => (old && old.width === initial.width && old.height === initial.height ? old : initial));
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const next = borderBoxOf(node, entries[0]);
+      setSize((old) => (old && old.width === next.width && old.height === next.height ? old : next));
+    });
+    observer.observe(node);
+    observerRef.current = observer;
+  }, []);
+
+  const mergedRef = useCallback(
+    (node: HTMLElement | null) => {
+      measure(node);
+      assignRef(childRef, node);
+    },
+    [measure, childRef],
+  );
+
+  useLayoutEffect(
+    () => () => {
+      observerRef.current?.disconnect();
+    },
+    [],
+  );
+
+  if (only === undefined || only === null || typeof only === 'boolean') return null;
+
+  const measured = size !== null && size.width > 0 && size.height > 0;
+  const filterStyle: CSSProperties = measured ? { filter: `url(#${filterId})` } : {};
+
+  const target: ReactElement<ChildProps> = isHost
+    ? (only as ReactElement<ChildProps>)
+    : ((<div>{only}</div>) as ReactElement<ChildProps>);
+  const painted = cloneElement(target, {
+    ref: mergedRef,
+    style: { ...target.props.style, ...filterStyle },
+  });
+
+  return (
+    <>
+      {painted}
+      {measured && (
+        <svg aria-hidden="true" focusable="false" width="0" height="0" style={hiddenDefs}>
+          <defs>
+            <InnerShadowFilter
+              id={filterId}
+              x={0}
+              y={0}
+              width={size.width}
+              height={size.height}
+              blur={blur}
+              color={color}
+              dx={offset.dx}
+              dy={offset.dy}
+            />
+          </defs>
+        </svg>
+      )}
+    </>
+  );
+}
+
+const hiddenDefs: CSSProperties = {
+  position: 'absolute',
+  width: 0,
+  height: 0,
+  overflow: 'hidden',
+  pointerEvents: 'none',
+};
+
+export interface InnerShadowFilterProps {
+  id: string;
+  /** The painted shape's box in the user space of whatever references the filter. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  blur: number;
+  color: string;
+  dx: number;
+  dy: number;
+}
+
+/**
+ * The filter chain. Base: the child clipped to its box. Copy: the child's
+ * coverage shifted by (dx, dy) and clipped to the box cut back by (dx, dy) at
+ * the right and bottom. The copy is blurred with its edges clamped (the layer's
+ * border pixels repeat outwards, so an edge the copy touches casts no band);
+ * the flood colour survives where the blurred copy is thin ("out"), and lands
+ * only on the child's own coverage ("atop").
+ *
+ * Also usable inside an SVG, with the shape's box in that SVG's coordinates.
+ */
+export function InnerShadowFilter({ id, x, y, width, height, blur, color, dx, dy }: InnerShadowFilterProps) {
+  const sigma = Math.max(0, blur);
+  const pad = Math.ceil(3 * sigma) + 2;
+  const innerWidth = Math.min(width, Math.max(0, width - dx));
+  const innerHeight = Math.min(height, Math.max(0, height - dy));
+  const innerEmpty = innerWidth <= 0 || innerHeight <= 0;
+  const box = { x, y, width, height };
+
+  const copy = innerEmpty ? (
+    <feFlood floodColor="black" floodOpacity={0} {...box} result="copy" />
+  ) : (
+    <feOffset
+      in="SourceAlpha"
+      dx={dx}
+      dy={dy}
+      x={x}
+      y={y}
+      width={innerWidth}
+      height={innerHeight}
+      result="copy"
+    />
+  );
+
+  let blurred = 'copy';
+  let blurChain: ReactNode = null;
+  if (sigma > 0 && !innerEmpty) {
+    blurred = 'blurred';
+    const right = x + width;
+    const bottom = y + height;
+    // Edge strips one unit thick, and the four corner pixels, repeated into the padding.
+    const strips: [string, Size & { x: number; y: number }, Size & { x: number; y: number }][] = [
+      ['l', { x, y, width: 1, height }, { x: x - pad, y, width: pad, height }],
+      ['r', { x: right - 1, y, width: 1, height }, { x: right, y, width: pad, height }],
+      ['t', { x, y, width, height: 1 }, { x, y: y - pad, width, height: pad }],
+      ['b', { x, y: bottom - 1, width, height: 1 }, { x, y: bottom, width, height: pad }],
+      ['tl', { x, y, width: 1, height: 1 }, { x: x - pad, y: y - pad, width: pad, height: pad }],
+      ['tr', { x: right - 1, y, width: 1, height: 1 }, { x: right, y: y - pad, width: pad, height: pad }],
+      ['bl', { x, y: bottom - 1, width: 1, height: 1 }, { x: x - pad, y: bottom, width: pad, height: pad }],
+      [
+        'br',
+        { x: right - 1, y: bottom - 1, width: 1, height: 1 },
+        { x: right, y: bottom, width: pad, height: pad },
+      ],
+    ];
+    blurChain = (
+      <>
+        {strips.map(([name, edge, fill]) => (
+          <Fragment key={name}>
+            <feOffset in="copy" dx={0} dy={0} {...edge} result={`edge-${name}`} />
+            <feTile in={`edge-${name}`} {...fill} result={`fill-${name}`} />
+          </Fragment>
+        ))}
+        <feMerge result="clamped">
+          <feMergeNode in="copy" />
+          {strips.map(([name]) => (
+            <feMergeNode key={name} in={`fill-${name}`} />
+          ))}
+        </feMerge>
+        <feGaussianBlur in="clamped" stdDeviation={sigma} {...box} result="blurred" />
+      </>
+    );
+  }
+
+  return (
+    <filter
+      id={id}
+      filterUnits="userSpaceOnUse"
+      primitiveUnits="userSpaceOnUse"
+      x={x - pad}
+      y={y - pad}
+      width={width + 2 * pad}
+      height={height + 2 * pad}
+      colorInterpolationFilters="sRGB"
+    >
+      <feOffset in="SourceGraphic" dx={0} dy={0} {...box} result="base" />
+      {copy}
+      {blurChain}
+      <feFlood floodColor={color} {...box} result="tint" />
+      <feComposite in="tint" in2={blurred} operator="out" result="shadow" />
+      <feComposite in="shadow" in2="base" operator="atop" {...box} />
+    </filter>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The same compositing, per pixel, on plain grids.
+
+/** One pixel, premultiplied, each channel 0 to 1. */
+export type Pixel = readonly [r: number, g: number, b: number, a: number];
+
+export interface PixelGrid {
+  readonly width: number;
+  readonly height: number;
+  /** Row by row, top row first. */
+  readonly pixels: readonly Pixel[];
+}
+
+export interface InnerShadowParams {
+  blur: number;
+  /** Straight (not premultiplied) colour of the band. */
+  color: Rgba;
+  /** Whole pixels on a grid. */
+  offset: { dx: number; dy: number };
+}
+
+/**
+ * One output pixel: the band's alpha is the colour's alpha × (1 − the blurred
+ * copy's alpha), and the band is drawn atop the child's pixel, so it shows only
+ * where the child has coverage and never changes the child's alpha.
+ */
+export function shadowAtop(base: Pixel, blurredCopyAlpha: number, color: Rgba): Pixel {
+  const alpha = color.a * (1 - blurredCopyAlpha);
+  const baseAlpha = base[3];
+  const keep = 1 - alpha;
+  return [
+    color.r * alpha * baseAlpha + base[0] * keep,
+    color.g * alpha * baseAlpha + base[1] * keep,
+    color.b * alpha * baseAlpha + base[2] * keep,
+    baseAlpha,
+  ];
+}
+
+function gaussianKernel(sigma: number): number[] {
+  const radius = Math.ceil(3 * sigma);
+  const weights: number[] = [];
+  let sum = 0;
+  for (let k = -radius; k <= radius; k++) {
+    const w = Math.exp(-(k * k) / (2 * sigma * sigma));
+    weights.push(w);
+    sum += w;
+  }
+  return weights.map((w) => w / sum);
+}
+
+function clampIndex(i: number, size: number): number {
+  return i < 0 ? 0 : i >= size ? size - 1 : i;
+}
+
+/** Separable Gaussian blur of an alpha grid, edges clamped (border values repeat outwards). */
+export function blurAlphaClamped(
+  alpha: readonly number[],
+  width: number,
+  height: number,
+  sigma: number,
+): number[] {
+  if (!(sigma > 0)) return [...alpha];
+  const kernel = gaussianKernel(sigma);
+  const radius = (kernel.length - 1) / 2;
+  const at = (grid: readonly number[], x: number, y: number) => grid[y * width + x] ?? 0;
+  const rows: number[] = new Array<number>(width * height).fill(0);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let acc = 0;
+      kernel.forEach((w, i) => {
+        acc += w * at(alpha, clampIndex(x + i - radius, width), y);
+      });
+      rows[y * width + x] = acc;
+    }
+  }
+  const out: number[] = new Array<number>(width * height).fill(0);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let acc = 0;
+      kernel.forEach((w, i) => {
+        acc += w * at(rows, x, clampIndex(y + i - radius, height));
+      });
+      out[y * width + x] = acc;
+    }
+  }
+  return out;
+}
+
+/** The whole painting on a grid: what `InnerShadow` shows for a child with these pixels. */
+export function paintInnerShadow(child: PixelGrid, params: InnerShadowParams): PixelGrid {
+  const { width, height, pixels } = child;
+  const { dx, dy } = params.offset;
+  const innerRight = width - dx;
+  const innerBottom = height - dy;
+  const copy: number[] = new Array<number>(width * height).fill(0);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (x >= innerRight || y >= innerBottom) continue;
+      const sx = x - dx;
+      const sy = y - dy;
+      if (sx < 0 || sy < 0 || sx >= width || sy >= height) continue;
+      copy[y * width + x] = pixels[sy * width + sx]?.[3] ?? 0;
+    }
+  }
+  const blurred = blurAlphaClamped(copy, width, height, params.blur);
+  return {
+    width,
+    height,
+    pixels: pixels.map((base, i) => shadowAtop(base, blurred[i] ?? 0, params.color)),
+  };
+}

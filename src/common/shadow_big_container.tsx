@@ -1,0 +1,82 @@
+// Raised panels: the surface colour standing out of the page with a dark
+// shadow below right and a light one above left.
+
+import type { CSSProperties, ReactNode } from 'react';
+import { Palette, Raised } from './kit_styles';
+
+export interface ShadowedContainerProps {
+  child?: ReactNode;
+  /** The same as `child`, for JSX nesting. */
+  children?: ReactNode;
+  /** Background; the screens always pass the surface colour. */
+  color?: string;
+  radius: number;
+  /** Sizing from the screen; by default the panel fills the space its parent gives. */
+  style?: CSSProperties;
+  className?: string;
+}
+
+/** A small raised panel with its child centred. */
+export function ShadowedContainer({
+  child,
+  children,
+  color = Palette.surface,
+  radius,
+  style,
+  className,
+}: ShadowedContainerProps) {
+  return (
+    <div
+      className={className}
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: color,
+        borderRadius: radius,
+        boxShadow: Raised.small,
+        ...style,
+      }}
+    >
+      {child ?? children}
+    </div>
+  );
+}
+
+export interface ShadowedBigContainerProps {
+  child?: ReactNode;
+  /** The same as `child`, for JSX nesting. */
+  children?: ReactNode;
+  radius: number;
+  /** Sizing and inner layout from the screen; the child is not centred. */
+  style?: CSSProperties;
+  className?: string;
+}
+
+/** A large raised panel; the child lays itself out inside it. */
+export function ShadowedBigContainer({
+  child,
+  children,
+  radius,
+  style,
+  className,
+}: ShadowedBigContainerProps) {
+  return (
+    <div
+      className={className}
+      style={{
+        boxSizing: 'border-box',
+        position: 'relative',
+        background: Palette.surface,
+        borderRadius: radius,
+        boxShadow: Raised.large,
+        ...style,
+      }}
+    >
+      {child ?? children}
+    </div>
+  );
+}
