@@ -1,4 +1,158 @@
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { realClock } from '../platform/clock';
+import { PROGRAM_NAMES } from './device_commands';
+import { DeviceModel, type DisplaySource } from './device_model';
+import { DisplayPublisher, DisplayReceiver } from './display_channel';
+import { LedPanel } from './led_panel';
+import { useDeviceDisplay } from './use_device_display';
+import './device_page.css';
+
+// device.html: the demo timer's display, full-screen, like the timer on the gym
+// wall. It shows what the app's demo timer shows, fed over the display channel;
+// with "?demo" it runs a timer of its own (a TABATA on repeat) and feeds other
+// open device pages, for trying the display without the app.
+
+const DEMO_PREPARE_S = 5;
+const DEMO_PAUSE_BETWEEN_RUNS_MS = 5_000;
+
+export function DevicePage({ demo }: { demo: boolean }) {
+  const source = useDisplaySource(demo);
+  const display = useDeviceDisplay(source);
+  const idle = usePointerIdle(3_000);
+  useScreenWakeLock();
+
+  return (
+    <main className="gt-device" data-pointer-idle={idle ? '' : undefined}>
+      <LedPanel display={display} variant="wall" />
+      {!display && (
+        <div className="gt-device__hint">
+          <p>Waiting for the demo timer.</p>
+          <p>
+            Open Gym Timer Remote in another tab or window: this screen shows its demo timer, and connecting
+            to “Demo timer” in Settings lets the app drive it. <a href="?demo">Run a demo here</a>
+          </p>
+        </div>
+      )}
+      <button
+        type="button"
+        className="gt-device__fullscreen"
+        onClick={toggleFullscreen}
+        aria-label="Full screen"
+        title="Full screen"
+      >
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" />
+        </svg>
+      </button>
+    </main>
+  );
+}
+
+const NOTHING: DisplaySource = { getDisplay: () => null, subscribe: () => () => {} };
+
+// Made in an effect, not during render: a channel or a running timer is a
+// resource, and React may render twice for one mount.
+function useDisplaySource(demo: boolean): DisplaySource {
+  const [source, setSource] = useState<DisplaySource>(NOTHING);
+  useEffect(() => {
+    const opened = demo ? demoTimer() : new DisplayReceiver();
+    setSource(opened);
+    return () => opened.close();
+  }, [demo]);
+  return source;
+}
+
+/** A TABATA that starts over a few seconds after each finish. */
+function demoTimer(): DisplaySource & { close(): void } {
+  const model = new DeviceModel(realClock);
+  const publisher = new DisplayPublisher(model);
+  const tabata = { cycle: 8, trainTime: 20, restTime: 10 };
+  const start = () => {
+    model.apply({ kind: 'selectProgram', program: PROGRAM_NAMES.indexOf('TABATA'), item: tabata });
+    model.apply({ kind: 'brightness', level: 5 });
+    model.apply({ kind: 'startProgram', prepareSeconds: DEMO_PREPARE_S, item: tabata });
+  };
+  let again: number | null = null;
+  const unsubscribe = model.subscribe((display) => {
+    if (display.tone === 'finished' && again === null) {
+      again = realClock.setTimeout(() => {
+        again = null;
+        start();
+      }, DEMO_PAUSE_BETWEEN_RUNS_MS);
+    }
+  });
+  start();
+  return {
+    getDisplay: () => model.getDisplay(),
+    subscribe: (listener) => model.subscribe(listener),
+    close: () => {
+      unsubscribe();
+      if (again !== null) realClock.clearTimeout(again);
+      publisher.close();
+      model.dispose();
+    },
+  };
+}
+
+function usePointerIdle(ms: number): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    let timer = window.setTimeout(() => setIdle(true), ms);
+    const wake = () => {
+      setIdle(false);
+      window.clearTimeout(timer);
+      timer = window.setTimeout(() => setIdle(true), ms);
+    };
+    window.addEventListener('pointermove', wake);
+    window.addEventListener('pointerdown', wake);
+    return () => {
+      window.clearTimeout(timer);
+      window.removeEventListener('pointermove', wake);
+      window.removeEventListener('pointerdown', wake);
+    };
+  }, [ms]);
+  return idle;
+}
+
+/** A wall display must not go dark mid-workout; the lock lapses when the page is hidden, so take it again. */
+function useScreenWakeLock(): void {
+  useEffect(() => {
+    let lock: WakeLockSentinel | null = null;
+    let cancelled = false;
+    const request = () => {
+      if (document.visibilityState !== 'visible' || !('wakeLock' in navigator)) return;
+      navigator.wakeLock.request('screen').then(
+        (sentinel) => {
+          if (cancelled) void sentinel.release();
+          else lock = sentinel;
+        },
+        () => {
+          /* refused (no user gesture, battery saver): the display still works */
+        },
+      );
+    };
+    request();
+    document.addEventListener('visibilitychange', request);
+    return () => {
+      cancelled = true;
+      document.removeEventListener('visibilitychange', request);
+      void lock?.release();
+    };
+  }, []);
+}
+
+function toggleFullscreen(): void {
+  if (document.fullscreenElement) void document.exitFullscreen();
+  else void document.documentElement.requestFullscreen?.().catch(() => undefined);
+}
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>Demo timer</h1>);
+if (root) {
+  const demo = new URLSearchParams(window.location.search).has('demo');
+  createRoot(root).render(
+    <StrictMode>
+      <DevicePage demo={demo} />
+    </StrictMode>,
+  );
+}

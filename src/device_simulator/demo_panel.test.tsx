@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { SimulatedClock } from '../platform/clock';
+import { DemoPanel } from './demo_panel';
+import { SimulatedTimerBridge } from './simulated_bridge';
+
+const hex = (text: string) => Uint8Array.from(text.split(' ').map((h) => parseInt(h, 16)));
+const ADDRESS = 'DE:MO:00:00:00:01';
+
+function demoTimer() {
+  const clock = new SimulatedClock(new Date(2024, 2, 9, 6, 0, 0));
+  const timer = new SimulatedTimerBridge({ clock, publishDisplay: false, log: () => {} });
+  const step = (ms = 0) => act(() => clock.advance(ms));
+  const send = (frame: string) => act(() => void timer.call('sendData', { bytes: hex(frame) }));
+  const link = (method: 'connectDevice' | 'disConnectDevice') => {
+    void timer.call(method, { address: ADDRESS });
+    step();
+  };
+  return { clock, timer, step, send, link };
+}
+
+describe('DemoPanel', () => {
+  it('appears only while the demo timer is connected, as a live readout that opens into the LED panel', async () => {
+    const user = userEvent.setup();
+    const { timer, link, send } = demoTimer();
+    const { container } = render(<DemoPanel timer={timer} />);
+    expect(container).toBeEmptyDOMElement();
+
+    link('connectDevice');
+    const readout = screen.getByRole('button', { name: /Demo timer: 06:00:00/ });
+    expect(screen.queryByRole('timer')).toBeNull();
+
+    send('1F 30 41 5E 30 38 30 30 32 30 30 30 31 30 09 BA'); // TABATA selected
+    await user.click(screen.getByRole('button', { name: /Demo timer: 00:20 READY/ }));
+    expect(readout).not.toBeInTheDocument();
+    const panel = screen.getByRole('timer');
+    expect(panel).toHaveAccessibleName('Demo timer display: TABATA 00:20 READY cycle 8');
+    expect(screen.getByRole('link', { name: 'Open wall display' })).toHaveAttribute('href', './device.html');
+
+    link('disConnectDevice');
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it('follows the run as time passes and counts rejected frames', async () => {
+    const user = userEvent.setup();
+    const { timer, link, send, step } = demoTimer();
+    render(<DemoPanel timer={timer} />);
+    link('connectDevice');
+    await user.click(screen.getByRole('button', { name: /Show display/ }));
+
+    send('1F 30 58 31 30 30 38 30 30 32 30 30 30 31 30 09 D4'); // TABATA started, 10 s preparation
+    step(10_000);
+    expect(screen.getByRole('timer')).toHaveAccessibleName(/00:20 WORK cycle 8/);
+    expect(screen.queryByText(/rejected/)).toBeNull();
+
+    send('1F 30 52 09 83'); // bad checksum
+    expect(screen.getByText('1 frame rejected')).toBeInTheDocument();
+  });
+});

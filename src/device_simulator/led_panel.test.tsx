@@ -1,0 +1,50 @@
+import { render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { DeviceDisplay } from './device_display';
+import { LedPanel } from './led_panel';
+
+describe('LedPanel', () => {
+  const display: DeviceDisplay = {
+    power: true,
+    tone: 'work',
+    digits: '00:20',
+    label: 'P3',
+    status: 'WORK',
+    cycle: 2,
+    group: { index: 1, count: 2 },
+    paused: false,
+    alert: false,
+    message: null,
+    messageFull: false,
+    brightness: 3,
+    volume: 2,
+    muted: false,
+  };
+
+  it.each<[string, DeviceDisplay | null, string]>([
+    ['a run', display, 'Demo timer display: P3 00:20 WORK cycle 2'],
+    ['no timer feeding it', null, 'Demo timer display: no signal'],
+    ['the display switched off', { ...display, power: false }, 'Demo timer display: off'],
+    [
+      'a text in place of the digits',
+      { ...display, message: 'GO TEAM', messageFull: true },
+      'Demo timer display: P3 GO TEAM WORK cycle 2',
+    ],
+  ])('names what it shows: %s', (_name, shown, name) => {
+    render(<LedPanel display={shown} />);
+    expect(screen.getByRole('timer')).toHaveAccessibleName(name);
+  });
+
+  it('shows the cycle, the group and the sound level, and hides them when switched off', () => {
+    const { rerender } = render(<LedPanel display={display} />);
+    const panel = screen.getByRole('timer');
+    expect(within(panel).getByText('CYCLE').nextSibling).toHaveTextContent('02');
+    expect(within(panel).getByText('OF 2')).toBeInTheDocument();
+    expect(within(panel).getByRole('img', { name: 'volume 2' })).toBeInTheDocument();
+    rerender(<LedPanel display={{ ...display, muted: true }} />);
+    expect(within(panel).getByRole('img', { name: 'muted' })).toBeInTheDocument();
+    rerender(<LedPanel display={{ ...display, power: false }} />);
+    expect(within(panel).queryByText('CYCLE')).toBeNull();
+    expect(within(panel).queryByText('00:20')).toBeNull();
+  });
+});

@@ -1,0 +1,173 @@
+import type { CSSProperties } from 'react';
+import '../styles/fonts.css';
+import './led_panel.css';
+import type { DeviceDisplay, DisplayTone } from './device_display';
+
+// The timer's face: what the wall display shows. Colours are the device's own
+// LEDs, chosen so a phase reads from across the room: orange get ready, green
+// work, red rest, yellow blinking at the end.
+export const TONE_COLOURS: Readonly<Record<DisplayTone, string>> = {
+  clock: '#6FD3FF',
+  idle: '#F2F5FA',
+  prepare: '#FF8A33',
+  work: '#2EFF5B',
+  rest: '#FF3B3B',
+  finished: '#FFD23F',
+};
+
+const COUNT_COLOUR = '#FFB547';
+
+// Advance widths of the seven-segment face, in em: every glyph is a digit cell
+// except the colon and the (zero-width) full stop.
+const CELL_EM = 0.816;
+const COLON_EM = 0.2;
+
+export interface LedPanelProps {
+  /** Null while no timer feeds the panel: only the unlit segments show. */
+  display: DeviceDisplay | null;
+  /** "wall" fills its parent, as on the gym wall; "compact" keeps a fixed shape for the app. */
+  variant?: 'wall' | 'compact';
+}
+
+export function LedPanel({ display, variant = 'compact' }: LedPanelProps) {
+  const on = display?.power ?? false;
+  const tone = display?.tone ?? 'idle';
+  const digits = display && on ? display.digits : '';
+  const shape = digits || '88:88';
+  const style = {
+    '--led': TONE_COLOURS[tone],
+    '--count': COUNT_COLOUR,
+    '--intensity': display ? String(intensity(display.brightness)) : '1',
+    '--em': String(widthInEm(shape)),
+  } as CSSProperties;
+
+  const message = on ? (display?.message ?? null) : null;
+  const fullMessage = message !== null && display?.messageFull === true;
+
+  return (
+    <div
+      className={`gt-led gt-led--${variant}`}
+      style={style}
+      role="timer"
+      aria-label={describe(display)}
+      data-tone={tone}
+      data-state={!display ? 'no-signal' : !on ? 'off' : display.paused ? 'paused' : tone}
+      data-alert={display?.alert && on ? '' : undefined}
+    >
+      <div className="gt-led__face">
+        <div className="gt-led__top">
+          {message !== null && !fullMessage ? (
+            <Marquee text={message} className="gt-led__banner" />
+          ) : (
+            <span className="gt-led__label">{on ? display?.label : ''}</span>
+          )}
+          <span className="gt-led__status">{display ? (on ? display.status : '') : 'NO SIGNAL'}</span>
+        </div>
+
+        <div className="gt-led__main">
+          {message !== null && fullMessage ? (
+            <Marquee text={message} className="gt-led__message" />
+          ) : (
+            <div className="gt-led__digits" data-testid="led-digits">
+              <span className="gt-led__ghost" aria-hidden="true">
+                {ghostOf(shape)}
+              </span>
+              <span className="gt-led__lit">{toSegments(digits)}</span>
+            </div>
+          )}
+        </div>
+
+        <div className="gt-led__bottom">
+          <div className="gt-led__field">
+            {on && display?.cycle != null && (
+              <>
+                <span className="gt-led__caption">CYCLE</span>
+                <span className="gt-led__count">{String(display.cycle).padStart(2, '0')}</span>
+              </>
+            )}
+          </div>
+          <div className="gt-led__field">
+            {on && display?.group && (
+              <>
+                <span className="gt-led__caption">GROUP</span>
+                <span className="gt-led__count">{display.group.index}</span>
+                <span className="gt-led__caption">OF {display.group.count}</span>
+              </>
+            )}
+          </div>
+          <div className="gt-led__field gt-led__field--end">
+            {display && on && <Sound volume={display.volume} muted={display.muted} />}
+            {display && !on && <span className="gt-led__standby" aria-hidden="true" />}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Marquee({ text, className }: { text: string; className: string }) {
+  const seconds = Math.max(6, (text.length + 10) * 0.32);
+  return (
+    <div className={`gt-led__marquee ${className}`}>
+      <span key={text} style={{ animationDuration: `${seconds}s` }}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+function Sound({ volume, muted }: { volume: number; muted: boolean }) {
+  const silent = muted || volume === 0;
+  return (
+    <svg
+      className="gt-led__sound"
+      viewBox="0 0 40 24"
+      role="img"
+      aria-label={muted ? 'muted' : `volume ${volume}`}
+      data-muted={silent ? '' : undefined}
+    >
+      <path d="M2 8h6l7-6v20l-7-6H2z" className="gt-led__speaker" />
+      {[1, 2, 3].map((bar) => (
+        <rect
+          key={bar}
+          x={16 + bar * 6}
+          y={16 - bar * 4}
+          width="4"
+          height={bar * 4 + 4}
+          rx="1"
+          className={!silent && bar <= volume ? 'gt-led__bar gt-led__bar--on' : 'gt-led__bar'}
+        />
+      ))}
+      {silent && <path d="M18 4 38 22M38 4 18 22" className="gt-led__cross" />}
+    </svg>
+  );
+}
+
+/** Brightness 1 to 5 as the share of full LED intensity. */
+function intensity(brightness: number): number {
+  return 0.6 + 0.1 * (Math.min(5, Math.max(1, brightness)) - 1);
+}
+
+function widthInEm(text: string): number {
+  let em = 0;
+  for (const ch of text) em += ch === ':' || ch === ' ' ? COLON_EM : ch === '.' ? 0 : CELL_EM;
+  return Math.max(em, 2 * CELL_EM);
+}
+
+/** The unlit segments behind the digits: every cell fully on, colons kept. */
+function ghostOf(text: string): string {
+  return text.replace(/[^:.]/g, '8');
+}
+
+/** A blank in the seven-segment face is "!", which keeps the width of a digit. */
+function toSegments(text: string): string {
+  return text.replace(/ /g, '!');
+}
+
+function describe(display: DeviceDisplay | null): string {
+  if (!display) return 'Demo timer display: no signal';
+  if (!display.power) return 'Demo timer display: off';
+  const parts = [display.label, display.message ?? display.digits, display.status];
+  if (display.cycle != null) parts.push(`cycle ${display.cycle}`);
+  return `Demo timer display: ${parts.filter(Boolean).join(' ')}`;
+}
