@@ -1,0 +1,194 @@
+// The serial link's platform layer for the Android and iOS apps, over the
+// Capacitor BLE plugin. Phones scan for themselves, so "refresh" runs a scan.
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import type { BleService, ScanResult } from '@capacitor-community/bluetooth-le';
+import { Capacitor } from '@capacitor/core';
+import { realClock } from '../../platform/clock';
+import type { Clock, TimerId } from '../../platform/clock';
+import type { BluetoothBridge } from './bridge';
+import type { DiscoveredDevice, GattPlatform, GattPlatformHooks, GattService } from './gatt';
+import { CONNECT_TIMEOUT_MS, SerialLink } from './serial_link';
+import type { SerialLinkOptions } from './serial_link';
+
+export const SCAN_MS = 10_000;
+/** iOS gives no flow control for writes without response; this keeps its buffer from overflowing. */
+export const IOS_WRITE_PAUSE_MS = 20;
+
+/** The calls of the plugin's client we use, so tests can stand in for it. */
+export type BleClientApi = Pick<
+  typeof BleClient,
+  | 'initialize'
+  | 'isEnabled'
+  | 'startEnabledNotifications'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'connect'
+  | 'disconnect'
+  | 'getServices'
+  | 'getMtu'
+  | 'write'
+  | 'writeWithoutResponse'
+  | 'startNotifications'
+>;
+
+export interface CapacitorBleOptions {
+  os: 'android' | 'ios';
+  clock?: Clock;
+  scanMs?: number;
+  connectTimeoutMs?: number;
+}
+
+interface Scan {
+  stopped: boolean;
+  readonly end: () => void;
+  done: Promise<void>;
+}
+
+export class CapacitorBlePlatform implements GattPlatform {
+  readonly label: string;
+  readonly discoveryIsExhaustive = true;
+  readonly writeWithoutResponsePauseMs: number;
+  private readonly clock: Clock;
+  private readonly scanMs: number;
+  private readonly connectTimeoutMs: number;
+  private initialized: Promise<void> | null = null;
+  private scan: Scan | null = null;
+
+  constructor(
+    private readonly ble: BleClientApi,
+    options: CapacitorBleOptions,
+  ) {
+    this.label = options.os === 'ios' ? 'iOS BLE' : 'Android BLE';
+    this.writeWithoutResponsePauseMs = options.os === 'ios' ? IOS_WRITE_PAUSE_MS : 0;
+    this.clock = options.clock ?? realClock;
+    this.scanMs = options.scanMs ?? SCAN_MS;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+  }
+
+  async setup(hooks: GattPlatformHooks): Promise<DiscoveredDevice[]> {
+    await this.initialize();
+    try {
+      await this.ble.startEnabledNotifications((enabled) => {
+        if (!enabled) hooks.radioOff();
+      });
+    } catch {
+      // Without these notifications a switched-off radio still shows as a dropped link.
+    }
+    if (!(await this.ble.isEnabled())) {
+      throw new Error('Bluetooth is switched off; switch it on and pull the device list down');
+    }
+    return [];
+  }
+
+  discover(onFound: (device: DiscoveredDevice) => void): Promise<void> {
+    if (this.scan) return this.scan.done;
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    const scan: Scan = { stopped: false, end, done: Promise.resolve() };
+    this.scan = scan;
+    scan.done = (async () => {
+      let scanning = false;
+      let timer: TimerId | undefined;
+      try {
+        await this.initialize();
+        if (scan.stopped) return;
+        await this.ble.requestLEScan({ allowDuplicates: false }, (result) => onFound(toDevice(result)));
+        scanning = true;
+        timer = this.clock.setTimeout(end, this.scanMs);
+        await ended;
+      } finally {
+        if (timer !== undefined) this.clock.clearTimeout(timer);
+        if (scanning) await this.ble.stopLEScan().catch(() => {});
+        if (this.scan === scan) this.scan = null;
+      }
+    })();
+    return scan.done;
+  }
+
+  stopDiscovery(): Promise<void> {
+    const scan = this.scan;
+    if (!scan) return Promise.resolve();
+    scan.stopped = true;
+    scan.end();
+    return scan.done.catch(() => {});
+  }
+
+  async connect(id: string, onDisconnected: () => void): Promise<void> {
+    await this.initialize();
+    await this.ble.connect(id, () => onDisconnected(), { timeout: this.connectTimeoutMs });
+  }
+
+  disconnect(id: string): Promise<void> {
+    return this.ble.disconnect(id);
+  }
+
+  async services(id: string): Promise<GattService[]> {
+    const services: BleService[] = await this.ble.getServices(id);
+    return services.map((s) => ({
+      uuid: s.uuid,
+      characteristics: s.characteristics.map((c) => ({
+        uuid: c.uuid,
+        properties: {
+          write: !!c.properties.write,
+          writeWithoutResponse: !!c.properties.writeWithoutResponse,
+          notify: !!c.properties.notify,
+          indicate: !!c.properties.indicate,
+        },
+      })),
+    }));
+  }
+
+  async mtu(id: string): Promise<number | undefined> {
+    const mtu = await this.ble.getMtu(id);
+    return typeof mtu === 'number' && Number.isFinite(mtu) ? mtu : undefined;
+  }
+
+  write(id: string, service: string, characteristic: string, bytes: Uint8Array, withoutResponse: boolean) {
+    const value = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    return withoutResponse
+      ? this.ble.writeWithoutResponse(id, service, characteristic, value)
+      : this.ble.write(id, service, characteristic, value);
+  }
+
+  startNotifications(
+    id: string,
+    service: string,
+    characteristic: string,
+    onValue: (bytes: Uint8Array) => void,
+  ): Promise<void> {
+    return this.ble.startNotifications(id, service, characteristic, (value) =>
+      onValue(new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice()),
+    );
+  }
+
+  /** Asks for the Bluetooth permissions the plugin needs; asked again after a refusal. */
+  private initialize(): Promise<void> {
+    if (!this.initialized) {
+      this.initialized = this.ble.initialize({ androidNeverForLocation: true }).catch((error: unknown) => {
+        this.initialized = null;
+        throw error;
+      });
+    }
+    return this.initialized;
+  }
+}
+
+function toDevice(result: ScanResult): DiscoveredDevice {
+  // The advertised name first: the one the phone cached may be stale or absent.
+  const name = result.localName || result.device.name;
+  return name ? { id: result.device.deviceId, name } : { id: result.device.deviceId };
+}
+
+/** The bridge the Android and iOS apps use. */
+export function createCapacitorBleBridge(options: SerialLinkOptions = {}): BluetoothBridge {
+  // The serial link runs one GATT operation at a time itself; the plugin's own
+  // queue would also hold back the disconnect that cuts a hung connect short.
+  BleClient.disableQueue();
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const platform = new CapacitorBlePlatform(BleClient, {
+    os,
+    ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.connectTimeoutMs ? { connectTimeoutMs: options.connectTimeoutMs } : {}),
+  });
+  return new SerialLink(platform, options);
+}
