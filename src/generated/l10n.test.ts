@@ -203,3 +203,13 @@ describe('AppLocalizationDelegate', () => {
     expect(getCurrentLocaleName()).toBe('zh_CN');
   });
 });
+
+describe('language code of a loaded catalogue', () => {
+  it.each([
+    ['zh_CN', 'zh'],
+    ['en-US', 'en'],
+    ['zh', 'zh'],
+  ])('%s gives %s', async (locale, code) => {
+    expect((await S.load(locale)).languageCode).toBe(code);
+  });
+});

@@ -38,8 +38,19 @@ export class S {
   static async load(locale: string): Promise<S> {
     const name = formLocaleName(locale);
     await initializeMessages(name);
-    setCurrentLocaleName(canonicalizedLocale(name));
-    return new S();
+    const canonical = canonicalizedLocale(name);
+    setCurrentLocaleName(canonical);
+    return new S(canonical);
+  }
+
+  /** The locale name this accessor was loaded for ("en", "zh_CN"…). */
+  readonly localeName: string;
+  /** The language code of that locale ("en", "zh"): screens that differ by language read it. */
+  readonly languageCode: string;
+
+  private constructor(localeName: string) {
+    this.localeName = localeName;
+    this.languageCode = localeName.slice(0, 2).toLowerCase();
   }
 
   /** The catalogue in scope. Rendering outside LocalizationProvider is a programming error. */

@@ -1,0 +1,27 @@
+import type { Page } from '@playwright/test';
+
+/** Opens the app with the test hook that records the frames it sends. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  const url = new URL(path, 'http://placeholder');
+  url.searchParams.set('e2e', '');
+  await page.goto(`${url.pathname}${url.search}`);
+  await page.waitForFunction(() => window.__gymTimer !== undefined);
+}
+
+/** Every frame handed to the bridge since the page opened (or the last clear), as hex. */
+export function frames(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__gymTimer?.frames ?? [])]);
+}
+
+export function clearFrames(page: Page): Promise<void> {
+  return page.evaluate(() => window.__gymTimer?.clearFrames());
+}
+
+/** Values to find in the preferences store at the next start (before openApp). */
+export async function seedPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, values);
+}

@@ -1,0 +1,78 @@
+import { useEffect } from 'react';
+import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
+import { getAudioPort } from '../platform/audio';
+import { getKeepAwake } from '../platform/keep_awake';
+import { useBloc, useBlocState } from '../platform/react_bloc';
+import { FinishedState, PausedState, ReadyState, RunningState } from '../time/time_state';
+import type { TimeState } from '../time/time_state';
+import { PauseEvent, ResetEvent, ResumeEvent, TimeBloc } from '../time/time_bloc';
+import { PrepareBloc, PrepareResetEvent, PrepareRuningEvent, PrepareRuningState } from '../train/prepare_bloc';
+import type { PrepareState } from '../train/prepare_bloc';
+import { runingStateOf } from '../train/train_state';
+import type { RuningState } from '../train/train_state';
+
+export interface RunControls {
+  readonly runState: TimeState;
+  readonly prepareState: PrepareState;
+  /** What the start key shows. */
+  readonly runingState: RuningState;
+  /** Seconds left of the preparation, for the start key's prepare look. */
+  readonly prepareCount: number;
+  /** The start key: start (through the preparation), pause or resume, by the run state. */
+  press(): void;
+  /** The dial's reset key: the phone's run and preparation, then the device. */
+  reset(): void;
+}
+
+/**
+ * The start key and reset key of a training screen, shared by the three
+ * modes. `sendStart` sends the mode's own start command; it goes out in the
+ * same step as the preparation begins, so phone and device count together.
+ */
+export function useRunControls(sendStart: () => void): RunControls {
+  const timeBloc = useBloc(TimeBloc);
+  const prepareBloc = useBloc(PrepareBloc);
+  const runState = useBlocState(timeBloc);
+  const prepareState = useBlocState(prepareBloc);
+  const preparing = prepareState instanceof PrepareRuningState;
+  const active = preparing || runState instanceof RunningState || runState instanceof PausedState;
+
+  // The screen stays on from the start key's press until the run finishes, is
+  // reset or the screen is left.
+  useEffect(() => {
+    if (!active) void getKeepAwake().release();
+  }, [active]);
+  useEffect(() => () => void getKeepAwake().release(), []);
+
+  const press = () => {
+    const state = timeBloc.state;
+    if (state instanceof ReadyState) {
+      void getAudioPort().unlock();
+      void getKeepAwake().acquire();
+      prepareBloc.add(new PrepareRuningEvent());
+      sendStart();
+    } else if (state instanceof PausedState) {
+      timeBloc.add(new ResumeEvent());
+    } else if (state instanceof RunningState) {
+      timeBloc.add(new PauseEvent());
+    } else if (state instanceof FinishedState) {
+      // The key shows the start label; only the reset returns the run to ready.
+    }
+  };
+
+  const reset = () => {
+    timeBloc.add(new ResetEvent());
+    // A reset also ends a preparation under way, so the run it would start never starts.
+    prepareBloc.add(new PrepareResetEvent());
+    BluetoothService.resetTime();
+  };
+
+  return {
+    runState,
+    prepareState,
+    runingState: runingStateOf(prepareState, runState),
+    prepareCount: prepareState.seconds,
+    press,
+    reset,
+  };
+}

@@ -1,0 +1,83 @@
+// The composition root: the one place that knows which implementation serves
+// each platform service. Screens and machines only see the contracts.
+
+import { setBluetoothBridge } from '../bluetooth_link/bridge';
+import type { BluetoothBridge } from '../bluetooth_link/bridge';
+import { createCapacitorBleBridge } from '../bluetooth_link/bridge/capacitor_ble';
+import { CompositeBridge } from '../bluetooth_link/bridge/composite_bridge';
+import { createWebBluetoothBridge } from '../bluetooth_link/bridge/web_bluetooth';
+import { SimulatedTimerBridge } from '../device_simulator/simulated_bridge';
+import { unlockAudioOnFirstGesture } from './audio';
+import { isNativeShell } from './platform_info';
+import { installSoundResolver } from './sound_store';
+
+export interface InstalledServices {
+  bridge: BluetoothBridge;
+  /** The demo timer, when this build lists it. */
+  demoTimer: SimulatedTimerBridge | undefined;
+}
+
+let installed: InstalledServices | undefined;
+
+/** The web app always offers the demo timer; the phone apps only when built with VITE_DEMO_TIMER=1. */
+function listsDemoTimer(native: boolean): boolean {
+  return !native || import.meta.env.VITE_DEMO_TIMER === '1';
+}
+
+export function installServices(): InstalledServices {
+  if (installed) return installed;
+  const native = isNativeShell();
+  const demoTimer = listsDemoTimer(native) ? new SimulatedTimerBridge() : undefined;
+  const real = native ? createCapacitorBleBridge() : createWebBluetoothBridge();
+  const children = [demoTimer, real].filter((b): b is NonNullable<typeof b> => b !== undefined);
+  const composite = new CompositeBridge(children);
+  const bridge = browserTestHook(composite, demoTimer);
+  setBluetoothBridge(bridge);
+  installSoundResolver();
+  unlockAudioOnFirstGesture(document);
+  installed = { bridge, demoTimer };
+  return installed;
+}
+
+/** What the browser tests read: every frame handed to the bridge, in order, as hex. */
+export interface BrowserTestHook {
+  frames: string[];
+  clearFrames(): void;
+  demoTimer: SimulatedTimerBridge | undefined;
+}
+
+declare global {
+  interface Window {
+    __gymTimer?: BrowserTestHook;
+  }
+}
+
+/**
+ * Opened with "?e2e" the page keeps a record of the frames it sends, for the
+ * browser tests; otherwise the bridge is used as it is.
+ */
+function browserTestHook(
+  bridge: BluetoothBridge,
+  demoTimer: SimulatedTimerBridge | undefined,
+): BluetoothBridge {
+  if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return bridge;
+  const hook: BrowserTestHook = {
+    frames: [],
+    clearFrames: () => {
+      hook.frames.length = 0;
+    },
+    demoTimer,
+  };
+  window.__gymTimer = hook;
+  return {
+    call(method, args) {
+      if (method === 'sendData' && args?.bytes instanceof Uint8Array) {
+        hook.frames.push(
+          Array.from(args.bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' '),
+        );
+      }
+      return bridge.call(method, args);
+    },
+    subscribe: (onEvent, onError) => bridge.subscribe(onEvent, onError),
+  };
+}
