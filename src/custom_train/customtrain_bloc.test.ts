@@ -1,0 +1,239 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
+import { GYMAudioPlayer } from '../common/gym_audio_player';
+import { SimulatedClock } from '../platform/clock';
+import { RouterArgument } from '../shared/gym_router';
+import { JournalAudioPort, freshApp, openScope, pressStart, restore } from '../shared/machine_test_kit';
+import { customScope } from '../shared/route_scopes';
+import { ReadyState, TimeBloc } from '../time/time_bloc';
+import { CustomtrainModel } from '../train/customtrain_model';
+import { GYMItem } from '../train/gym_item';
+import { TrainInitial } from '../train/train_state';
+import {
+  AddOneCustomItemEvent,
+  ChangeCycleEvent,
+  ChangeItemParamEvent,
+  CustomtrainBloc,
+  CustomtrainModelState,
+  ReduceOneCustomItemEvent,
+  customProgressDisplay,
+} from './customtrain_bloc';
+import type { CustomtrainEvent } from './customtrain_bloc';
+
+afterEach(restore);
+
+/** 2 cycles of (work 30 s, rest 10 s) and (work 20 s, rest 5 s), stored as "P0"; 125 s in all. */
+const twoGroups = {
+  P0_param: JSON.stringify(
+    JSON.stringify({
+      cycle: 2,
+      items: [
+        { cycle: 1, trainTime: 30, restTime: 10 },
+        { cycle: 1, trainTime: 20, restTime: 5 },
+      ],
+    }),
+  ),
+};
+const sounds = { TrainEndMusicUrlKey: '"/train.mp3"', RestEndMusicUrlKey: '"/rest.mp3"' };
+
+const program = (cycle: number, ...groups: Array<[number, number]>) =>
+  new CustomtrainModel(
+    cycle,
+    groups.map(([work, rest]) => new GYMItem(1, work, rest)),
+  );
+
+function openCustom(clock: SimulatedClock) {
+  const scope = openScope(customScope(new RouterArgument('Legs', 'P0'), clock));
+  const bloc = scope.get(CustomtrainBloc);
+  const shown: Array<[number, CustomtrainModel]> = [];
+  bloc.subscribe((s) => shown.push([clock.now(), (s as CustomtrainModelState).model]));
+  const press = () => pressStart(scope.get, () => BluetoothService.startCustomTimeDown(bloc.model, 10));
+  const model = () => (bloc.state as CustomtrainModelState).model;
+  return { ...scope, bloc, shown, press, model };
+}
+
+function recordCues(clock: SimulatedClock): string[] {
+  const audio: string[] = [];
+  GYMAudioPlayer.setInstance(new GYMAudioPlayer(new JournalAudioPort(audio, clock), clock));
+  return audio;
+}
+
+const trainEndLines = () =>
+  vi
+    .mocked(console.log)
+    .mock.calls.map((args) => String(args[0]))
+    .filter((line) => line.startsWith('play train end url: '));
+
+describe('CustomtrainBloc two-cycle run, from the start key to the finish', () => {
+  it('sync on: the shown cycle and both groups, second by second', async () => {
+    const { bridge } = await freshApp({ Sync: 'true', ...twoGroups });
+    const clock = new SimulatedClock();
+    const { shown, press, model, get } = openCustom(clock);
+    expect(model()).toStrictEqual(program(2, [30, 10], [20, 5]));
+    expect(get(TimeBloc).state).toStrictEqual(new ReadyState(125_000, 125_000));
+
+    press();
+    clock.advance(10_500);
+    expect(shown).toEqual([]); // nothing is published for the first second
+    clock.advance(125_000);
+
+    expect(shown.map(([at]) => at)).toEqual(Array.from({ length: 125 }, (_, i) => 11_000 + i * 1000));
+    // elapsed second → cycle; group 1 work, rest; group 2 work, rest
+    const table: Array<[number, number, number, number, number, number]> = [
+      [1, 2, 29, 10, 20, 5],
+      [2, 2, 28, 10, 20, 5],
+      [29, 2, 1, 10, 20, 5],
+      [30, 2, 0, 10, 20, 5],
+      [31, 2, 0, 9, 20, 5],
+      [39, 2, 0, 1, 20, 5],
+      [40, 2, 30, 10, 20, 5],
+      [41, 2, 30, 10, 19, 5],
+      [59, 2, 30, 10, 1, 5],
+      [60, 2, 30, 10, 0, 5],
+      [64, 2, 30, 10, 0, 1],
+      [65, 2, 30, 10, 0, 0],
+      [66, 1, 29, 10, 20, 5],
+      [95, 1, 0, 10, 20, 5],
+      [104, 1, 0, 1, 20, 5],
+      [105, 1, 30, 10, 20, 5],
+      [106, 1, 30, 10, 19, 5],
+      [124, 1, 30, 10, 1, 5],
+      [125, 0, 30, 10, 20, 5],
+    ];
+    expect(table.map(([e]) => [e, shown[e - 1]?.[1]])).toStrictEqual(
+      table.map(([e, k, w1, s1, w2, s2]) => [e, program(k, [w1, s1], [w2, s2])]),
+    );
+    expect(bridge.sentHex()).toHaveLength(1); // the key's start command only
+  });
+});
+
+describe('customProgressDisplay without anything to show', () => {
+  it.each([
+    ['no groups', new CustomtrainModel(2, []), 10],
+    ['no cycles', program(0, [30, 10]), 10],
+    ['the very start', program(2, [30, 10], [20, 5]), 125],
+    ['groups of no length', program(2, [0, 0]), 0],
+  ])('%s', (_, model, left) => {
+    expect(customProgressDisplay(model, left)).toBeNull();
+  });
+});
+
+describe('CustomtrainBloc cues', () => {
+  it('sync on: train-end at work 00:05 with its log line, rest-end at rest 00:03, each cut when its phase ends', async () => {
+    await freshApp({ Sync: 'true', ...twoGroups, ...sounds });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press } = openCustom(clock);
+    press();
+    clock.advance(73_500); // preparation, then 63.5 s of the first cycle
+    expect(audio).toEqual([
+      '35000 stop',
+      '35000 play /train.mp3',
+      '40000 stop',
+      '47000 stop',
+      '47000 play /rest.mp3',
+      '50000 stop',
+      '65000 stop',
+      '65000 play /train.mp3',
+      '70000 stop',
+      '72000 stop',
+      '72000 play /rest.mp3',
+    ]);
+    expect(trainEndLines()).toEqual(['play train end url: /train.mp3', 'play train end url: /train.mp3']);
+  });
+
+  it.each([
+    ['no sound picked', { Sync: 'true', ...twoGroups }],
+    ['sync off', { Sync: 'false', ...twoGroups, ...sounds }],
+  ])('%s: no cue and no log line', async (_, stored) => {
+    await freshApp(stored);
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press } = openCustom(clock);
+    press();
+    clock.advance(80_000);
+    expect(audio).toEqual([]);
+    expect(trainEndLines()).toEqual([]);
+  });
+});
+
+describe('CustomtrainBloc pause and resume', () => {
+  it.each(['true', 'false'])(
+    'sync %s: a pause within the first second sends stopCustomTimeDown, the resume continueCustomTimeDown',
+    async (sync) => {
+      const { bridge } = await freshApp({ Sync: sync, ...twoGroups });
+      const clock = new SimulatedClock();
+      const { press, model } = openCustom(clock);
+      press();
+      clock.advance(10_300);
+      bridge.clear();
+      press();
+      clock.advance(2000);
+      press();
+      expect(bridge.sentHex()).toEqual(['1F 30 44 09 74', '1F 30 45 09 75']);
+      expect(model()).toStrictEqual(program(2, [30, 10], [20, 5]));
+    },
+  );
+});
+
+describe('CustomtrainBloc edits', () => {
+  it.each<[string, CustomtrainEvent, CustomtrainModel, number]>([
+    [
+      'ChangeItemParamEvent',
+      new ChangeItemParamEvent(1, new GYMItem(1, 45, 15)),
+      program(2, [30, 10], [45, 15]),
+      185,
+    ],
+    ['ChangeCycleEvent', new ChangeCycleEvent(3), program(3, [30, 10], [20, 5]), 190],
+    ['ReduceOneCustomItemEvent', new ReduceOneCustomItemEvent(0), program(2, [20, 5]), 45],
+    ['AddOneCustomItemEvent', new AddOneCustomItemEvent(), program(2, [30, 10], [20, 5], [90, 30]), 340],
+  ])(
+    '%s mid-run: shows the edited program and returns the run to ReadyState with its total',
+    async (_, event, edited, seconds) => {
+      const stored = {
+        Sync: 'true',
+        ...twoGroups,
+        P0_default_param: JSON.stringify('{"cycle":1,"trainTime":90,"restTime":30}'),
+      };
+      const { backend, storage, bridge } = await freshApp(stored);
+      const clock = new SimulatedClock();
+      const { bloc, press, model, get } = openCustom(clock);
+      press();
+      clock.advance(20_000);
+      bridge.clear();
+
+      bloc.add(event);
+
+      expect(model()).toStrictEqual(edited);
+      expect(bloc.model).toStrictEqual(edited);
+      expect(get(TimeBloc).state).toStrictEqual(new ReadyState(seconds * 1000, seconds * 1000));
+      clock.advance(5000);
+      expect(model()).toStrictEqual(edited);
+      // Edits stay in memory: nothing is stored or sent.
+      await storage.flush();
+      expect(backend.log).toEqual([]);
+      expect(bridge.sentHex()).toEqual([]);
+    },
+  );
+
+  it('a start after an unsaved edit sends the program as edited', async () => {
+    const { bridge } = await freshApp(twoGroups);
+    const clock = new SimulatedClock();
+    const { bloc, press } = openCustom(clock);
+    bloc.add(new ChangeCycleEvent(3));
+    press();
+    expect(bridge.sentHex()).toEqual([
+      '1F 30 58 31 30 32 30 33 30 30 33 30 30 30 31 30 03 30 30 32 30 30 30 30 35 03 09 8F',
+    ]);
+  });
+
+  it('before the run clock is handed over an edit still shows; a position outside the list is ignored', async () => {
+    await freshApp();
+    const bloc = new CustomtrainBloc(program(2, [30, 10]), 'P0');
+    bloc.add(new ReduceOneCustomItemEvent(1));
+    bloc.add(new ChangeItemParamEvent(-1, new GYMItem(1, 5, 5)));
+    expect(bloc.state).toStrictEqual(new TrainInitial());
+    bloc.add(new ChangeCycleEvent(4));
+    expect(bloc.state).toStrictEqual(new CustomtrainModelState(program(4, [30, 10])));
+  });
+});

@@ -1,0 +1,144 @@
+import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
+import { GYMAudioPlayer, chooseCue } from '../common/gym_audio_player';
+import { Bloc } from '../platform/bloc';
+import { Storage } from '../shared/key_value_storage';
+import { ResumeEvent } from '../time/time_event';
+import { GYMItem } from '../train/gym_item';
+import {
+  PauseTrainEvent,
+  ResetTrainEvent,
+  RuningTrainEvent,
+  StartTrainEvent,
+  StopTrainEvent,
+  TrainEvent,
+} from '../train/train_event';
+import { TrainInitial, TrainState } from '../train/train_state';
+
+export abstract class FasttrainEvent extends TrainEvent {}
+
+/** The user changed the parameters of the standard program `trainType`. */
+export class FasttrainParamDidChangedEvent extends FasttrainEvent {
+  readonly item: GYMItem;
+  readonly trainType: string;
+  constructor(item: GYMItem, trainType: string) {
+    super(0);
+    this.item = item;
+    this.trainType = trainType;
+  }
+  override get props(): readonly unknown[] {
+    return [this.duration, this.item, this.trainType];
+  }
+}
+
+export abstract class FasttrainState extends TrainState {}
+
+/**
+ * What the parameter box shows: the program's parameters, or during a
+ * mirrored run the cycle number and the work and rest seconds left.
+ */
+export class FasttrainItemState extends FasttrainState {
+  readonly item: GYMItem;
+  constructor(item: GYMItem) {
+    super();
+    this.item = item;
+  }
+  override get props(): readonly unknown[] {
+    return [this.item];
+  }
+}
+
+/**
+ * The phase display for `seconds` whole seconds left in a run of `item`: the
+ * cycle number counting down to 1 (0 at the finish), the work seconds left and
+ * the rest seconds left. Null for a program whose cycle has no length (work
+ * and rest both 0): there is no phase to show.
+ */
+export function fastPhaseDisplay(item: GYMItem, seconds: number): GYMItem | null {
+  const cycles = item.cycle;
+  const work = item.trainTime;
+  const rest = item.restTime;
+  const period = work + rest;
+  if (period <= 0) return null;
+  const c = Math.trunc(seconds);
+  if (c === 0) return new GYMItem(0, 0, 0);
+  // The last cycle has no rest: counting as if it had one lines every cycle up on a period.
+  const d = c + rest;
+  const q = Math.trunc(d / period);
+  const r = d % period;
+  let w = r > rest ? r - rest : 0;
+  let s = r > rest ? rest : r;
+  let k: number;
+  if (w > 0 || s > 0) {
+    k = q + 1;
+  } else {
+    k = q;
+    if (q === cycles) {
+      w = work;
+      s = rest;
+    }
+  }
+  if (k === 1) s = 0;
+  return new GYMItem(k, w, s);
+}
+
+/**
+ * The standard interval programs: turns the run clock's steps into the phase
+ * display and the end-of-phase cues, pauses and resumes the device, and stores
+ * and sends edited parameters.
+ */
+export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
+  private params: GYMItem;
+  private readonly player: GYMAudioPlayer | undefined;
+
+  /** `player`: where the cues play; the shared cue player by default. */
+  constructor(item: GYMItem, player?: GYMAudioPlayer) {
+    super(new TrainInitial());
+    this.params = item;
+    this.player = player;
+  }
+
+  /** The program's current parameters. */
+  get item(): GYMItem {
+    return this.params;
+  }
+
+  protected onEvent(event: TrainEvent): void {
+    if (event instanceof ResetTrainEvent) {
+      this.emit(new FasttrainItemState(this.params));
+    } else if (
+      event instanceof StartTrainEvent ||
+      event instanceof PauseTrainEvent ||
+      event instanceof RuningTrainEvent ||
+      event instanceof StopTrainEvent
+    ) {
+      this.runStep(event);
+    } else if (event instanceof FasttrainParamDidChangedEvent) {
+      this.changeParams(event);
+    }
+  }
+
+  private runStep(event: TrainEvent): void {
+    if (Storage.isSync) {
+      const display = fastPhaseDisplay(this.params, event.duration / 1000);
+      if (display) {
+        const cue = chooseCue(display.trainTime, display.restTime, Storage.instance);
+        if (cue) (this.player ?? GYMAudioPlayer.instance).playLocal(cue.location, cue.cutOffMs);
+        this.emit(new FasttrainItemState(display));
+      }
+    }
+    // A start from the key sends nothing here: its command left with the key press.
+    if (event instanceof StartTrainEvent && event.timeEvent instanceof ResumeEvent) {
+      BluetoothService.continueCustomTimeDown();
+    } else if (event instanceof PauseTrainEvent) {
+      BluetoothService.stopCustomTimeDown();
+    }
+  }
+
+  private changeParams(event: FasttrainParamDidChangedEvent): void {
+    Storage.instance.saveGYMParam(event.item, event.trainType);
+    BluetoothService.saveGYMParam(event.item, event.trainType);
+    this.params = event.item;
+    this.add(new ResetTrainEvent());
+    BluetoothService.sendFasttrainDataCMD(event.trainType);
+  }
+}
