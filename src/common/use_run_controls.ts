@@ -6,7 +6,12 @@ import { useBloc, useBlocState } from '../platform/react_bloc';
 import { FinishedState, PausedState, ReadyState, RunningState } from '../time/time_state';
 import type { TimeState } from '../time/time_state';
 import { PauseEvent, ResetEvent, ResumeEvent, TimeBloc } from '../time/time_bloc';
-import { PrepareBloc, PrepareResetEvent, PrepareRuningEvent, PrepareRuningState } from '../train/prepare_bloc';
+import {
+  PrepareBloc,
+  PrepareResetEvent,
+  PrepareRuningEvent,
+  PrepareRuningState,
+} from '../train/prepare_bloc';
 import type { PrepareState } from '../train/prepare_bloc';
 import { runingStateOf } from '../train/train_state';
 import type { RuningState } from '../train/train_state';
