@@ -42,6 +42,8 @@ export function installServices(): InstalledServices {
 /** What the browser tests read: every frame handed to the bridge, in order, as hex. */
 export interface BrowserTestHook {
   frames: string[];
+  /** When each frame was handed over (performance.now()). */
+  frameTimes: number[];
   clearFrames(): void;
   demoTimer: SimulatedTimerBridge | undefined;
 }
@@ -63,8 +65,10 @@ function browserTestHook(
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return bridge;
   const hook: BrowserTestHook = {
     frames: [],
+    frameTimes: [],
     clearFrames: () => {
       hook.frames.length = 0;
+      hook.frameTimes.length = 0;
     },
     demoTimer,
   };
@@ -72,6 +76,7 @@ function browserTestHook(
   return {
     call(method, args) {
       if (method === 'sendData' && args?.bytes instanceof Uint8Array) {
+        hook.frameTimes.push(performance.now());
         hook.frames.push(
           Array.from(args.bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' '),
         );
