@@ -1,14 +1,28 @@
 // The kit gallery: every component of the kit in its states, at phone width on
 // the app's background, for reviewing the look and for browser screenshots.
 
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import {
+  BlueconnectState,
+  BluetoothBloc,
+  BluetoothConnectedState,
+  BluetoothConnectedStateUpdatedEvent,
+  BluetoothConnectState,
+  BluetoothDismissAnimationStopedEvent,
+} from '../../bluetooth_link/bluetooth_bloc';
+import type { BluetoothEvent } from '../../bluetooth_link/bluetooth_bloc';
 import { LocalizationProvider, S } from '../../generated/l10n';
+import { DialogHost, useHasDialog } from '../../platform/dialog_host';
+import { AppBlocScope, blocProvider, useBlocState } from '../../platform/react_bloc';
 import { RuningState } from '../../train/train_state';
 import '../../styles/fonts.css';
 import { CicleBigButton } from '../gym_cicle_big_button';
 import { CycleTimeDown } from '../gym_cicle_time_down';
+import { showAlertDialog, showPickerNumber, showTrainNameEditDialog } from '../edit_fast_train_param_dialog';
+import { blueStateOf, Navibar } from '../gym_navibar';
+import type { NavibarProps } from '../gym_navibar';
 import { InnerShadow } from '../inner_shadow';
 import { Palette, Sunken } from '../kit_styles';
 import { ShadowedBigContainer, ShadowedContainer } from '../shadow_big_container';
@@ -424,6 +438,215 @@ function InnerShadowSection() {
   );
 }
 
+// ---------------------------------------------------------------------------
+// Navigation bar and parameter dialogs.
+
+/**
+ * A connection machine of the gallery's own: it keeps its status to itself
+ * (the real one shares the app's), so bars in different states sit side by
+ * side, and it answers the icon's end-of-animation events as the real one does.
+ */
+class GalleryBluetoothBloc extends BluetoothBloc {
+  private status: BlueconnectState;
+
+  constructor(status: BlueconnectState, bouncing = false) {
+    super({ call: () => Promise.resolve(undefined), subscribe: () => () => {} });
+    this.status = status;
+    this.emit(bouncing ? new BluetoothConnectedState(status) : new BluetoothConnectState(status));
+  }
+
+  connect(): void {
+    this.status = new BlueconnectState(true, 'C4:7F:51:00:00:01');
+    this.emit(new BluetoothConnectState(this.status));
+  }
+
+  activity(): void {
+    this.emit(new BluetoothConnectedState(this.status));
+  }
+
+  drop(): void {
+    this.status = new BlueconnectState(false, null, this.status.isConnected);
+    this.emit(new BluetoothConnectState(this.status));
+  }
+
+  protected override onEvent(event: BluetoothEvent): void {
+    if (event instanceof BluetoothDismissAnimationStopedEvent) {
+      this.status = new BlueconnectState(this.status.isConnected, this.status.address, false);
+      this.emit(new BluetoothConnectState(this.status));
+    } else if (event instanceof BluetoothConnectedStateUpdatedEvent) {
+      this.emit(new BluetoothConnectState(this.status));
+    }
+  }
+}
+
+const linkUp = () => new BlueconnectState(true, 'C4:7F:51:00:00:01');
+const linkDown = () => new BlueconnectState();
+const linkJustDropped = () => new BlueconnectState(false, null, true);
+
+function BarFrame({ bloc, caption, ...bar }: NavibarProps & { bloc: BluetoothBloc; caption: string }) {
+  const [providers] = useState(() => [blocProvider(BluetoothBloc, () => bloc)]);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div style={{ outline: `1px dashed ${Palette.separator}`, borderRadius: 2 }}>
+        <AppBlocScope providers={providers}>
+          <Navibar {...bar} />
+        </AppBlocScope>
+      </div>
+      <Caption>{caption}</Caption>
+    </div>
+  );
+}
+
+/** Repeats `action` every `ms` while the gallery shows it. */
+function useEvery(ms: number, action: () => void): void {
+  useEffect(() => {
+    const id = setInterval(action, ms);
+    return () => clearInterval(id);
+  }, [ms, action]);
+}
+
+function LiveBar({ onPress }: { onPress: (what: string) => void }) {
+  const [bloc] = useState(() => new GalleryBluetoothBloc(linkDown()));
+  const state = useBlocState(bloc);
+  const kind = state instanceof BluetoothConnectedState ? 'bouncing' : blueStateOf(state.status);
+  return (
+    <div data-testid="navibar-live" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <BarFrame
+        bloc={bloc}
+        caption={`Live: ${kind}`}
+        title="TABATA GYM"
+        showBack
+        showSetting
+        showEdit
+        onEdit={() => onPress('edit')}
+      />
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12 }}>
+        <OrangeButton title="Connect" onPressed={() => bloc.connect()} />
+        <OrangeButton title="Activity" onPressed={() => bloc.activity()} />
+        <OrangeButton title="Drop link" onPressed={() => bloc.drop()} />
+      </div>
+    </div>
+  );
+}
+
+function NavibarSection({ onPress }: { onPress: (what: string) => void }) {
+  const [connected] = useState(() => new GalleryBluetoothBloc(linkUp()));
+  const [bouncing] = useState(() => new GalleryBluetoothBloc(linkUp(), true));
+  const [blinking] = useState(() => new GalleryBluetoothBloc(linkJustDropped()));
+  const [down] = useState(() => new GalleryBluetoothBloc(linkDown()));
+  const [alone] = useState(() => new GalleryBluetoothBloc(linkDown()));
+  // The animated ones play again and again: a bounce a second, a drop every 9 s.
+  const [bounceAgain] = useState(() => () => bouncing.activity());
+  const [dropAgain] = useState(() => () => {
+    blinking.connect();
+    blinking.drop();
+  });
+  useEvery(1000, bounceAgain);
+  useEvery(9000, dropAgain);
+  return (
+    <Section id="navigation-bar" title="Navigation bar">
+      <BarFrame bloc={connected} caption="connected · home: settings, no title" title="" showSetting />
+      <BarFrame
+        bloc={bouncing}
+        caption="connected, device activity (bounces every second) · back, settings"
+        title="TABATA GYM"
+        showBack
+        showSetting
+      />
+      <BarFrame
+        bloc={blinking}
+        caption="link just dropped (blinks 7.2 s, then red) · back, edit, settings"
+        title="P0 GYM"
+        showBack
+        showEdit
+        showSetting
+        onEdit={() => onPress('edit')}
+      />
+      <BarFrame bloc={down} caption="not connected · back only" title="Interface settings" showBack />
+      <BarFrame bloc={alone} caption="not connected · no back, no settings" title="Using help" />
+      <LiveBar onPress={onPress} />
+    </Section>
+  );
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+function ParamDialogsSection() {
+  const [seconds, setSeconds] = useState(90);
+  const [cycles, setCycles] = useState(8);
+  const [prepare, setPrepare] = useState(5);
+  const [name, setName] = useState('P0');
+  const [outcome, setOutcome] = useState('none yet');
+  const open = useHasDialog(null);
+  return (
+    <Section id="param-dialogs" title="Parameter dialogs">
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 14 }}>
+        <OrangeButton
+          title={`Time ${twoDigits(Math.floor(seconds / 60))}:${twoDigits(seconds % 60)}`}
+          onPressed={() =>
+            showPickerNumber([Math.floor(seconds / 60), seconds % 60], ([m = 0, s = 0]) => {
+              setSeconds(m * 60 + s);
+              setOutcome(`time ${m * 60 + s} s`);
+            })
+          }
+        />
+        <OrangeButton
+          title={`Cycles ${twoDigits(cycles)}`}
+          onPressed={() =>
+            showPickerNumber(
+              [cycles - 1],
+              ([n = 1]) => {
+                setCycles(n);
+                setOutcome(`cycles ${n}`);
+              },
+              { begin: 1, column: 1 },
+            )
+          }
+        />
+        <OrangeButton
+          title={`Prepare ${prepare} s`}
+          onPressed={() =>
+            showPickerNumber(
+              [prepare],
+              ([n = 0]) => {
+                setPrepare(n);
+                setOutcome(`preparation ${n} s`);
+              },
+              { column: 1, labels: ['Preparation time'] },
+            )
+          }
+        />
+        <OrangeButton
+          title={`Name “${name}”`}
+          onPressed={() =>
+            showTrainNameEditDialog(name, (next) => {
+              setName(next);
+              setOutcome(`name “${next}”`);
+            })
+          }
+        />
+        <OrangeButton
+          title="Initialize"
+          onPressed={() =>
+            showAlertDialog('Initialize', 'Are you sure about initialization?', () =>
+              setOutcome('initialization confirmed'),
+            )
+          }
+        />
+      </div>
+      <div data-testid="param-outcome">
+        <GrayText text={`Last confirmed: ${outcome}`} />
+      </div>
+      {open && (
+        // Pinned to the window, wherever the gallery is scrolled to.
+        <div style={{ position: 'fixed', inset: 0, zIndex: 10 }}>
+          <DialogHost />
+        </div>
+      )}
+    </Section>
+  );
+}
+
 export function GalleryPage() {
   const [presses, setPresses] = useState<{ count: number; last: string }>({ count: 0, last: 'none' });
   const setLast = (what: string) => setPresses((old) => ({ count: old.count + 1, last: what }));
@@ -442,6 +665,8 @@ export function GalleryPage() {
       <DialogSection />
       <TextsSection />
       <InnerShadowSection />
+      <NavibarSection onPress={setLast} />
+      <ParamDialogsSection />
     </main>
   );
 }
