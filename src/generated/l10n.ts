@@ -208,6 +208,11 @@ export class S {
     return translate('restTime', 'Rest Time');
   }
 
+  /** The rest row's sound key. */
+  get restSound(): string {
+    return translate('restSound', 'Rest Sound');
+  }
+
   get restTipTime(): string {
     return translate('restTipTime', 'Rest time');
   }
@@ -306,6 +311,11 @@ export class S {
 
   get trainTime(): string {
     return translate('trainTime', 'Train Time');
+  }
+
+  /** The work row's sound key. */
+  get trainSound(): string {
+    return translate('trainSound', 'Training Sound');
   }
 
   get trainingTipTime(): string {
