@@ -79,6 +79,18 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', noReact] },
   },
   {
+    // Code handed to page.evaluate runs in the browser.
+    files: ['bench/**/*.mjs'],
+    languageOptions: {
+      globals: {
+        window: 'readonly',
+        document: 'readonly',
+        PerformanceObserver: 'readonly',
+        fetch: 'readonly',
+      },
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', 'bench/**/*.mjs', '*.config.{js,ts}', 'eslint.config.js'],
     languageOptions: {
       globals: {
