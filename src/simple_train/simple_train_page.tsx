@@ -1,4 +1,181 @@
-// Placeholder until the screen is built.
-export function SimpleTrainPage({ title }: { title: string; mode: string }) {
-  return <div className="gym-screen-placeholder">{title}</div>;
+// The count-up, count-down and stopwatch screen: the device's display mirrored
+// in a dark box, the run on the dial, and the one big key that starts, pauses
+// and resumes. Tapping the box edits the mode's duration.
+
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
+import { showPickerNumber } from '../common/edit_fast_train_param_dialog';
+import { CicleBigButton } from '../common/gym_cicle_big_button';
+import { CycleTimeDown } from '../common/gym_cicle_time_down';
+import { Navibar } from '../common/gym_navibar';
+import { Palette, QUARTZ_CONDENSE, QUARTZ_FONT } from '../common/kit_styles';
+import { useRunControls } from '../common/use_run_controls';
+import { useBloc, useBlocState } from '../platform/react_bloc';
+import { Storage } from '../shared/key_value_storage';
+import { ChangeDuratinEvent, TimeBloc } from '../time/time_bloc';
+import type { TimeState } from '../time/time_state';
+import { NumberFormat } from '../tools/time_format';
+import { PrepareBloc, PrepareResetEvent } from '../train/prepare_bloc';
+import {
+  SimpleTrainBloc,
+  SimpleTrainParamDidChangedEvent,
+  SimpleTrainTimeUpdated,
+} from './simple_train_bloc';
+import './simple_train_page.css';
+
+const SECOND_MS = 1000;
+const STOPWATCH = 'stopwatch';
+/** "dn ", "up ", or the stopwatch's minutes and their colon. */
+const LEAD_LENGTH = 3;
+
+const DIAL = { radius: 107, gap: 4, ringWidth: 12 } as const;
+const START_KEY = { radius: 80, rimWidth: 10 } as const;
+
+/**
+ * A text in the display face, drawn narrower like the rest of the app's
+ * digits. A transform does not narrow the box it takes in the line, so the
+ * surplus is handed back with negative margins, keeping "dn" and the digits
+ * together and the whole text centred.
+ */
+function CondensedQuartz({ text, style }: { text: string; style: CSSProperties }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      const surplus = (el.offsetWidth * (1 - QUARTZ_CONDENSE)) / 2;
+      const margin = surplus > 0 ? `${-Math.round(surplus * 100) / 100}px` : '';
+      if (el.style.marginLeft === margin) return;
+      el.style.marginLeft = margin;
+      el.style.marginRight = margin;
+    };
+    fit();
+    // The width changes with the text and once more when the display face has
+    // loaded; the margins do not count towards the observed size.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <span
+      ref={ref}
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        fontFamily: QUARTZ_FONT,
+        transform: `scaleX(${QUARTZ_CONDENSE})`,
+        ...style,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The display text: its first three positions green, the rest white. */
+function DisplayText({ text, mode }: { text: string; mode: string }) {
+  if (text === '') return null;
+  const lead = text.slice(0, LEAD_LENGTH);
+  const rest = text.slice(LEAD_LENGTH);
+  return (
+    <span className="simple-train__text">
+      {mode === STOPWATCH ? (
+        <CondensedQuartz text={lead} style={{ color: Palette.displayGreen, fontSize: 70 }} />
+      ) : (
+        <span className="simple-train__lead" style={{ color: Palette.displayGreen }}>
+          {lead}
+        </span>
+      )}
+      <CondensedQuartz text={rest} style={{ color: Palette.white, fontSize: 70 }} />
+    </span>
+  );
+}
+
+/** The dial's seconds left: with sync on the run's, rounded up; otherwise it stays full. */
+function dialLeftSeconds(run: TimeState): number {
+  return Storage.isSync ? Math.ceil(run.remaining / SECOND_MS) : Math.trunc(run.total / SECOND_MS);
+}
+
+/** Switches the device to this mode once per opening of the screen, StrictMode's replay included. */
+function useSelectModeOnOpen(mode: string): void {
+  const sent = useRef(false);
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    BluetoothService.sendSimpletrainDataCMD(mode);
+  }, [mode]);
+}
+
+export function SimpleTrainPage({ title, mode }: { title: string; mode: string }): ReactNode {
+  const simpleBloc = useBloc(SimpleTrainBloc);
+  const timeBloc = useBloc(TimeBloc);
+  const prepareBloc = useBloc(PrepareBloc);
+  const display = useBlocState(simpleBloc);
+  const controls = useRunControls(() => BluetoothService.startSimpleTimeDown(mode));
+  const run = controls.runState;
+  useSelectModeOnOpen(mode);
+
+  const text = display instanceof SimpleTrainTimeUpdated ? display.text : '';
+  const editable = mode !== STOPWATCH;
+
+  const pickDuration = () => {
+    const [minutes, seconds] = NumberFormat.timeToList(Storage.instance.getTimeDuration(mode));
+    showPickerNumber([minutes, seconds], (values) => {
+      const total = ((values[0] ?? 0) * 60 + (values[1] ?? 0)) * SECOND_MS;
+      timeBloc.add(new ChangeDuratinEvent(total));
+      // A preparation under way would otherwise start the old run on the
+      // phone alone, after the device was switched to the new duration.
+      prepareBloc.add(new PrepareResetEvent());
+      simpleBloc.add(new SimpleTrainParamDidChangedEvent(total, mode));
+    });
+  };
+
+  const box = editable ? (
+    <button
+      type="button"
+      className="simple-train__display"
+      data-testid="simple-display"
+      onClick={pickDuration}
+    >
+      <DisplayText text={text} mode={mode} />
+    </button>
+  ) : (
+    <div className="simple-train__display" data-testid="simple-display" role="timer">
+      <DisplayText text={text} mode={mode} />
+    </div>
+  );
+
+  return (
+    <div className="simple-train">
+      <Navibar title={title} showBack showSetting />
+      <div className="simple-train__body">
+        {box}
+        <div className="simple-train__space" />
+        <div className="simple-train__dial" data-testid="simple-dial">
+          <CycleTimeDown
+            radius={DIAL.radius}
+            gap={DIAL.gap}
+            ringWidth={DIAL.ringWidth}
+            isLarge
+            totalSeconds={Math.trunc(run.total / SECOND_MS)}
+            leftSeconds={dialLeftSeconds(run)}
+            onReset={controls.reset}
+          />
+        </div>
+        <div className="simple-train__space" />
+        <div className="simple-train__key">
+          <CicleBigButton
+            radius={START_KEY.radius}
+            rimWidth={START_KEY.rimWidth}
+            state={controls.runingState}
+            prepareCount={controls.prepareCount}
+            onPressed={controls.press}
+          />
+        </div>
+        <div className="simple-train__space simple-train__space--end" />
+      </div>
+    </div>
+  );
 }
