@@ -1,4 +1,336 @@
-// Placeholder until the screen is built.
-export function CustomTrainPage({ trainKey }: { trainKey: string }) {
-  return <div className="gym-screen-placeholder">{trainKey}</div>;
+// The custom interval screen: edits one of the ten custom programs in memory,
+// saves it on the phone and the device when asked, and runs it. The program
+// box shows what the machine publishes (the program, or its progress during a
+// mirrored run); every edit starts from the program being edited, read from
+// the machine, never from what the box happens to show.
+
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
+import { showPickerNumber, showTrainNameEditDialog } from '../common/edit_fast_train_param_dialog';
+import { CicleBigButton } from '../common/gym_cicle_big_button';
+import { CycleTimeDown } from '../common/gym_cicle_time_down';
+import { Navibar } from '../common/gym_navibar';
+import { InnerShadow } from '../common/inner_shadow';
+import { Palette, Sunken } from '../common/kit_styles';
+import { ShadowedBigContainer } from '../common/shadow_big_container';
+import { InnerShadowTextButton } from '../common/shadow_text_button';
+import { Snackbar, useSnackbar } from '../common/snackbar';
+import { TimeContainer } from '../common/time_container';
+import { useRunControls } from '../common/use_run_controls';
+import { S } from '../generated/l10n';
+import { useBloc, useBlocState } from '../platform/react_bloc';
+import { R } from '../r.g';
+import { Storage } from '../shared/key_value_storage';
+import { ResetEvent, TimeBloc } from '../time/time_bloc';
+import { NumberFormat } from '../tools/time_format';
+import type { CustomtrainModel } from '../train/customtrain_model';
+import type { GYMItem } from '../train/gym_item';
+import { PrepareBloc, PrepareResetEvent } from '../train/prepare_bloc';
+import { ChangenameBloc, NameChangedEvent } from './changename_bloc';
+import {
+  AddOneCustomItemEvent,
+  ChangeCycleEvent,
+  ChangeItemParamEvent,
+  CustomtrainBloc,
+  CustomtrainModelState,
+  ReduceOneCustomItemEvent,
+} from './customtrain_bloc';
+import './custom_train_page.css';
+
+/** The most groups a program holds: the device's record has one digit for their count. */
+export const MAX_GROUPS = 9;
+/** Height of one group row; the add key scrolls the list on by one. */
+export const ROW_HEIGHT = 48;
+/** How long the list takes to scroll a new group into view. */
+export const ADD_SCROLL_MS = 200;
+
+const DIAL_RADIUS = 72;
+const START_RIM = 10;
+
+/** Each opening of the screen switches the device to its program once, whatever React replays. */
+const announced = new WeakSet<CustomtrainBloc>();
+
+// ---------------------------------------------------------------------------
+// The scroll that brings an added group into view.
+
+function bounceOut(t: number): number {
+  if (t < 1 / 2.75) return 7.5625 * t * t;
+  if (t < 2 / 2.75) {
+    const u = t - 1.5 / 2.75;
+    return 7.5625 * u * u + 0.75;
+  }
+  if (t < 2.5 / 2.75) {
+    const u = t - 2.25 / 2.75;
+    return 7.5625 * u * u + 0.9375;
+  }
+  const u = t - 2.625 / 2.75;
+  return 7.5625 * u * u + 0.984375;
+}
+
+/** The bounce-in curve: three small hops off the start, then all the way in one go. */
+export function bounceIn(t: number): number {
+  const clamped = Math.min(1, Math.max(0, t));
+  return 1 - bounceOut(1 - clamped);
+}
+
+/** Scrolls `element` to `to` over `ms` along the bounce-in curve; returns a cancel. */
+function animateScrollTop(element: HTMLElement, to: number, ms: number): () => void {
+  const from = element.scrollTop;
+  if (typeof requestAnimationFrame !== 'function' || from === to) {
+    element.scrollTop = to;
+    return () => {};
+  }
+  const startedAt = performance.now();
+  let frame = requestAnimationFrame(function step(now: number) {
+    const t = Math.min(1, (now - startedAt) / ms);
+    element.scrollTop = from + (to - from) * bounceIn(t);
+    frame = t < 1 ? requestAnimationFrame(step) : 0;
+  });
+  return () => {
+    if (frame !== 0) cancelAnimationFrame(frame);
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Pieces of the program box.
+
+function GroupBadge({ number }: { number: number }) {
+  return (
+    <span className="custom-train__badge" aria-hidden="true">
+      <InnerShadow {...Sunken.field}>
+        <span className="custom-train__badge-face">{number}</span>
+      </InnerShadow>
+    </span>
+  );
+}
+
+function ValuePanel({ label, value, onTap }: { label: string; value: number; onTap: () => void }) {
+  const text = NumberFormat.formatLeftTime(value);
+  return (
+    <span className="custom-train__value">
+      <span className="custom-train__value-label" aria-hidden="true">
+        {label}
+      </span>
+      <span className="custom-train__value-panel">
+        <TimeContainer
+          fontSize={20}
+          color={Palette.white}
+          inset={4}
+          text={text}
+          onTap={onTap}
+          ariaLabel={`${label} ${text}`}
+        />
+      </span>
+    </span>
+  );
+}
+
+interface GroupRowProps {
+  index: number;
+  group: GYMItem;
+  removable: boolean;
+  removeLabel: string;
+  onEdit: (index: number, field: 'trainTime' | 'restTime') => void;
+  onRemove: (index: number) => void;
+}
+
+function GroupRow({ index, group, removable, removeLabel, onEdit, onRemove }: GroupRowProps) {
+  const s = S.of();
+  return (
+    <li className="custom-train__row">
+      <GroupBadge number={index + 1} />
+      <ValuePanel label={s.trainTime} value={group.trainTime} onTap={() => onEdit(index, 'trainTime')} />
+      <span className="custom-train__row-gap" />
+      <ValuePanel label={s.restTime} value={group.restTime} onTap={() => onEdit(index, 'restTime')} />
+      {removable ? (
+        <button
+          type="button"
+          className="kit-button custom-train__remove"
+          aria-label={removeLabel}
+          onClick={() => onRemove(index)}
+        >
+          <img src={R.images.reduce} alt="" width={30} height={30} draggable={false} />
+        </button>
+      ) : (
+        <span className="custom-train__remove" aria-hidden="true" />
+      )}
+    </li>
+  );
+}
+
+/** Texts the catalogue has no key for: only screen readers hear them. */
+function spokenLabels(languageCode: string) {
+  return languageCode === 'zh'
+    ? { add: '添加一组', remove: (n: number) => `删除第${n}组`, groups: '分组' }
+    : { add: 'Add group', remove: (n: number) => `Remove group ${n}`, groups: 'Groups' };
+}
+
+// ---------------------------------------------------------------------------
+// The screen.
+
+export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
+  const s = S.of();
+  const spoken = spokenLabels(s.languageCode);
+  const program = useBloc(CustomtrainBloc);
+  const names = useBloc(ChangenameBloc);
+  const timeBloc = useBloc(TimeBloc);
+  const prepareBloc = useBloc(PrepareBloc);
+  const shown = useBlocState(program);
+  const name = useBlocState(names);
+  const snackbar = useSnackbar();
+  const list = useRef<HTMLOListElement>(null);
+  const pendingScroll = useRef<number | null>(null);
+  const cancelScroll = useRef<() => void>(() => {});
+
+  // What a start sends is the program as edited, saved or not.
+  const controls = useRunControls(() =>
+    BluetoothService.startCustomTimeDown(program.model, Storage.instance.startPrepareDur),
+  );
+
+  useEffect(() => {
+    if (announced.has(program)) return;
+    announced.add(program);
+    BluetoothService.sendCustomtrainDataCMD(trainKey);
+  }, [program, trainKey]);
+
+  const model: CustomtrainModel | null = shown instanceof CustomtrainModelState ? shown.model : null;
+  const groupCount = model?.items.length ?? 0;
+
+  // Once the added row is laid out, bring it into view if the list now overflows.
+  useLayoutEffect(() => {
+    const previousMax = pendingScroll.current;
+    const element = list.current;
+    pendingScroll.current = null;
+    if (previousMax === null || !element) return;
+    const max = element.scrollHeight - element.clientHeight;
+    if (max <= 0) return;
+    cancelScroll.current();
+    cancelScroll.current = animateScrollTop(element, Math.min(max, previousMax + ROW_HEIGHT), ADD_SCROLL_MS);
+  }, [groupCount]);
+  useEffect(() => () => cancelScroll.current(), []);
+
+  const rename = () => {
+    showTrainNameEditDialog(names.state, (newName) => {
+      Storage.instance.setCustomTrainName(newName, trainKey);
+      names.add(new NameChangedEvent(newName));
+    });
+  };
+
+  const editCycle = () => {
+    showPickerNumber(
+      [Math.max(0, program.model.cycle - 1)],
+      ([cycle]) => {
+        if (cycle !== undefined) program.add(new ChangeCycleEvent(cycle));
+      },
+      { begin: 1, column: 1, labels: [s.cycle] },
+    );
+  };
+
+  const editTime = (index: number, field: 'trainTime' | 'restTime') => {
+    const group = program.model.items[index];
+    if (!group) return;
+    showPickerNumber(NumberFormat.timeToList(group[field]), ([minutes = 0, seconds = 0]) => {
+      const current = program.model.items[index];
+      if (!current) return;
+      program.add(new ChangeItemParamEvent(index, current.copyWith({ [field]: minutes * 60 + seconds })));
+    });
+  };
+
+  const add = () => {
+    if (program.model.items.length >= MAX_GROUPS) {
+      snackbar.show(s.nomoreItemsTip);
+      return;
+    }
+    const element = list.current;
+    pendingScroll.current = element ? Math.max(0, element.scrollHeight - element.clientHeight) : 0;
+    program.add(new AddOneCustomItemEvent());
+  };
+
+  const save = () => {
+    const edited = program.model;
+    if (edited.items.length === 0) return;
+    Storage.instance.saveCustomTrainParam(edited, trainKey);
+    BluetoothService.saveCustomParam(edited, trainKey);
+    timeBloc.add(new ResetEvent());
+    // As with the reset key, a preparation under way must not start the run afterwards.
+    prepareBloc.add(new PrepareResetEvent());
+  };
+
+  const totalSeconds = Math.trunc(controls.runState.total / 1000);
+  const leftSeconds = Storage.isSync ? Math.trunc(controls.runState.remaining / 1000) : totalSeconds;
+
+  return (
+    <div className="custom-train">
+      <Navibar title={`${name} ${s.gym}`} showBack showSetting showEdit onEdit={rename} />
+      <ShadowedBigContainer radius={12} className="custom-train__program">
+        {model && (
+          <>
+            <div className="custom-train__cycle">
+              <span className="custom-train__cycle-label">{s.cycle}:</span>
+              <span className="custom-train__cycle-panel">
+                <TimeContainer
+                  fontSize={28}
+                  color={Palette.displayGreen}
+                  inset={9}
+                  text={NumberFormat.formatCount(model.cycle)}
+                  onTap={editCycle}
+                  ariaLabel={`${s.cycle} ${NumberFormat.formatCount(model.cycle)}`}
+                />
+              </span>
+            </div>
+            <ol ref={list} className="custom-train__groups" aria-label={spoken.groups}>
+              {model.items.map((group, index) => (
+                <GroupRow
+                  key={index}
+                  index={index}
+                  group={group}
+                  removable={groupCount > 1}
+                  removeLabel={spoken.remove(index + 1)}
+                  onEdit={editTime}
+                  onRemove={(i) => program.add(new ReduceOneCustomItemEvent(i))}
+                />
+              ))}
+            </ol>
+            <div className="custom-train__actions">
+              <button
+                type="button"
+                className="kit-button custom-train__add"
+                aria-label={spoken.add}
+                onClick={add}
+              >
+                <img src={R.images.addBtn} alt="" width={55} height={30} draggable={false} />
+              </button>
+              <InnerShadowTextButton
+                title={s.save}
+                width={55}
+                height={30}
+                textColor={Palette.dark}
+                onPressed={save}
+              />
+            </div>
+          </>
+        )}
+      </ShadowedBigContainer>
+      <div className="custom-train__run">
+        <CycleTimeDown
+          radius={DIAL_RADIUS}
+          gap={2}
+          ringWidth={7}
+          isLarge={false}
+          leftSeconds={leftSeconds}
+          totalSeconds={totalSeconds}
+          onReset={controls.reset}
+        />
+        <CicleBigButton
+          radius={DIAL_RADIUS}
+          rimWidth={START_RIM}
+          state={controls.runingState}
+          prepareCount={controls.prepareCount}
+          onPressed={controls.press}
+        />
+      </div>
+      <Snackbar controller={snackbar} />
+    </div>
+  );
 }
