@@ -1,4 +1,158 @@
-// Placeholder until the screen is built.
+// The standard interval screen: one of the eight named programs, its three
+// parameters, the countdown dial and the start key. The phone mirrors the
+// device's run from the same key press and never waits for the device.
+
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
+import { showPickerNumber } from '../common/edit_fast_train_param_dialog';
+import { CicleBigButton } from '../common/gym_cicle_big_button';
+import { CycleTimeDown } from '../common/gym_cicle_time_down';
+import { Navibar } from '../common/gym_navibar';
+import { Palette } from '../common/kit_styles';
+import { useRunControls } from '../common/use_run_controls';
+import { S } from '../generated/l10n';
+import { useBloc, useBlocState } from '../platform/react_bloc';
+import { Storage } from '../shared/key_value_storage';
+import { ChangeDuratinEvent, TimeBloc } from '../time/time_bloc';
+import { NumberFormat } from '../tools/time_format';
+import { fastTrainTotalDuration, GYMItem } from '../train/gym_item';
+import { PrepareBloc, PrepareResetEvent } from '../train/prepare_bloc';
+import { FasttrainBloc, FasttrainItemState, FasttrainParamDidChangedEvent } from './fasttrain_bloc';
+import { FastItemRow } from './fast_item_row';
+import { SoundKey } from './sound_choice';
+import './fast_train.css';
+
+const SECOND_MS = 1000;
+
+/**
+ * Below this height the dial and the start key stand side by side, so the
+ * whole screen still fits without scrolling.
+ */
+const COMPACT_QUERY = '(max-height: 699px)';
+
+function subscribeCompact(onChange: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
+  const query = window.matchMedia(COMPACT_QUERY);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function isCompact(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(COMPACT_QUERY).matches
+    : false;
+}
+
+function useCompactLayout(): boolean {
+  return useSyncExternalStore(subscribeCompact, isCompact, () => false);
+}
+
 export function FastTrainPage({ title }: { title: string }) {
-  return <div className="gym-screen-placeholder">{title}</div>;
+  const s = S.of();
+  const fasttrainBloc = useBloc(FasttrainBloc);
+  const timeBloc = useBloc(TimeBloc);
+  const prepareBloc = useBloc(PrepareBloc);
+  const trainState = useBlocState(fasttrainBloc);
+  const controls = useRunControls(() =>
+    BluetoothService.startTimeDown(fasttrainBloc.item, Storage.instance.startPrepareDur),
+  );
+  const compact = useCompactLayout();
+
+  // Switch the device to this program once per opening, also when StrictMode
+  // runs the effect a second time.
+  const selected = useRef(false);
+  useEffect(() => {
+    if (selected.current) return;
+    selected.current = true;
+    BluetoothService.sendFasttrainDataCMD(title);
+  }, [title]);
+
+  const apply = (next: GYMItem) => {
+    // An edit returns the run to ready; a preparation under way would start
+    // a run on the phone that the device no longer runs, so it ends too.
+    prepareBloc.add(new PrepareResetEvent());
+    timeBloc.add(new ChangeDuratinEvent(fastTrainTotalDuration(next) * SECOND_MS));
+    fasttrainBloc.add(new FasttrainParamDidChangedEvent(next, title));
+  };
+
+  // The pickers start from what is stored, not from what a run shows.
+  const editCycles = () => {
+    const stored = Storage.instance.getGYMParam(title);
+    showPickerNumber(
+      [stored.cycle - 1],
+      ([cycle]) => apply(new GYMItem(cycle ?? stored.cycle, stored.trainTime, stored.restTime)),
+      { begin: 1, column: 1 },
+    );
+  };
+  const editTime = (which: 'trainTime' | 'restTime') => {
+    const stored = Storage.instance.getGYMParam(title);
+    showPickerNumber(NumberFormat.timeToList(stored[which]), ([minutes = 0, seconds = 0]) => {
+      const time = minutes * 60 + seconds;
+      apply(
+        which === 'trainTime'
+          ? new GYMItem(stored.cycle, time, stored.restTime)
+          : new GYMItem(stored.cycle, stored.trainTime, time),
+      );
+    });
+  };
+
+  const run = controls.runState;
+  const totalSeconds = Math.trunc(run.total / SECOND_MS);
+  const leftSeconds = Storage.isSync ? Math.trunc(run.remaining / SECOND_MS) : totalSeconds;
+  const shown = trainState instanceof FasttrainItemState ? trainState.item : null;
+
+  return (
+    <div className={compact ? 'fast-train-page fast-train-page--compact' : 'fast-train-page'}>
+      <div className="fast-train-bar">
+        <Navibar title={`${title} ${s.gym}`} showBack showSetting />
+      </div>
+      <section className="fast-train-params" aria-label={title}>
+        {shown && (
+          <>
+            <FastItemRow
+              label={s.cycle}
+              value={NumberFormat.formatCount(shown.cycle)}
+              color={Palette.displayGreen}
+              onTap={editCycles}
+            />
+            <FastItemRow
+              label={s.trainTime}
+              value={NumberFormat.formatLeftTime(shown.trainTime)}
+              color={Palette.white}
+              onTap={() => editTime('trainTime')}
+              trailing={<SoundKey kind="train" />}
+            />
+            <FastItemRow
+              label={s.restTime}
+              value={NumberFormat.formatLeftTime(shown.restTime)}
+              color={Palette.white}
+              onTap={() => editTime('restTime')}
+              trailing={<SoundKey kind="rest" />}
+            />
+          </>
+        )}
+      </section>
+      <div className="fast-train-run">
+        <div data-testid="fast-dial" className="fast-train-dial">
+          <CycleTimeDown
+            radius={80}
+            gap={2}
+            ringWidth={7}
+            faceInset={2}
+            isLarge={false}
+            leftSeconds={leftSeconds}
+            totalSeconds={totalSeconds}
+            onReset={controls.reset}
+          />
+        </div>
+        <CicleBigButton
+          radius={compact ? 72 : 80}
+          rimWidth={10}
+          state={controls.runingState}
+          prepareCount={controls.prepareCount}
+          onPressed={controls.press}
+        />
+      </div>
+    </div>
+  );
 }
