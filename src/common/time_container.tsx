@@ -1,6 +1,7 @@
 // A value of the training rows drawn like the timer's own display: coloured
 // segment digits on a dark face in a raised frame. Tapping it edits the value.
 
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Palette, QUARTZ_CONDENSE, QUARTZ_FONT } from './kit_styles';
 import { ShadowedBigContainer } from './shadow_big_container';
@@ -46,10 +47,46 @@ export function TimeContainer({ fontSize, color, inset, text, onTap, ariaLabel }
             overflow: 'hidden',
           }}
         >
-          <QuartzText text={text} />
+          <FittedQuartzText text={text} />
         </span>
       </ShadowedBigContainer>
     </button>
+  );
+}
+
+/** Room kept free at each end of the face, so digits never touch its edge. */
+const FACE_PADDING = 3;
+
+/**
+ * The value in the face, shrunk as a whole when the small panels of the group
+ * rows cannot hold it at its size (the face we ship is wide); never enlarged.
+ */
+function FittedQuartzText({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const face = element?.parentElement;
+    if (!element || !face) return;
+    const fit = () => {
+      const natural = element.offsetWidth * QUARTZ_CONDENSE;
+      const room = face.clientWidth - 2 * FACE_PADDING;
+      setScale(natural > 0 && room > 0 && natural > room ? room / natural : 1);
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : undefined;
+    observer?.observe(face);
+    observer?.observe(element);
+    void document.fonts?.ready.then(fit);
+    return () => observer?.disconnect();
+  }, [text]);
+  return (
+    <span ref={ref} style={{ display: 'inline-block', flex: 'none' }}>
+      <QuartzText
+        text={text}
+        style={scale < 1 ? { transform: `scale(${QUARTZ_CONDENSE * scale}, ${scale})` } : undefined}
+      />
+    </span>
   );
 }
 
