@@ -15,6 +15,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-native/**',
+      'dist-*/**',
       'node_modules/**',
       'test-results/**',
       'android/**',
