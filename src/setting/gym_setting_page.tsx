@@ -1,4 +1,253 @@
-// Placeholder until the screen is built.
-export function SettingPage() {
-  return <div className="gym-screen-placeholder">Settings</div>;
+// The settings screen: the device list, the timer's own settings (each change
+// stored and sent at once by `SettingBloc`), a free text for the timer's
+// display, the synchronisation switch, help, and the data initialisation.
+
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { BlueToothListPage } from '../bluetooth_link/blue_tooth_list_page';
+import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
+import { showAlertDialog } from '../common/edit_fast_train_param_dialog';
+import { Navibar } from '../common/gym_navibar';
+import { InnerShadow } from '../common/inner_shadow';
+import { Palette, Sunken } from '../common/kit_styles';
+import { ShadowedBigContainer } from '../common/shadow_big_container';
+import {
+  GDropDownButton,
+  GDropDownItem,
+  InnerShadowTextFiled,
+  TextEditingController,
+} from '../common/shadow_text_button';
+import { ShadowedTextButton } from '../common/shadowed_text_button';
+import { StepProgress } from '../common/step_progress';
+import { S } from '../generated/l10n';
+import { openMailLink, supportEmail } from '../platform/external';
+import { useNavigator } from '../platform/navigator';
+import { isAndroid } from '../platform/platform_info';
+import { useBloc, useBlocState } from '../platform/react_bloc';
+import { GRouter } from '../shared/gym_router';
+import {
+  InitializeEvent,
+  SetBrightnessEvent,
+  SetPrepareDurEvent,
+  SetRestRaminDurEvent,
+  SetTimeFormatEvent,
+  SetTrainRaminDurEvent,
+  SetVolumeEvent,
+  SettingBloc,
+  SyncEvent,
+} from './setting_bloc';
+import type { SettingEvent } from './setting_bloc';
+import { parseWholeNumber, TimeTextFiled } from './time_text_filed';
+import './setting.css';
+
+/** The same in every language. */
+export const PRIVACY_POLICY_KEY = '隐私政策';
+
+export const timeFormatItems: readonly GDropDownItem[] = [
+  new GDropDownItem('12 Hours Clock', 0),
+  new GDropDownItem('24 Hours Clock', 1),
+];
+
+/** The longest text the timer's display takes. */
+export const WINDOW_TEXT_MAX_LENGTH = 100;
+
+const FIELD_HEIGHT = 40;
+/** The field never gets narrower than the design's 55. */
+const FIELD_MIN_WIDTH = 55;
+
+const labelOf = (text: string) => `${text}：`;
+
+function RowLabel({ text }: { text: string }) {
+  return <span className="setting-label">{labelOf(text)}</span>;
+}
+
+/** A pill key as wide as its text, with a floor so a short label still makes a comfortable target. */
+function SettingKey({ title, onPressed }: { title: string; onPressed: () => void }) {
+  return (
+    <span className="setting-key">
+      <ShadowedTextButton title={title} radius={15} textStyle={keyText} onPressed={onPressed} />
+    </span>
+  );
+}
+
+const keyText = {
+  color: Palette.dark,
+  fontSize: 12,
+  fontWeight: 500,
+  padding: '0 10px',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** The width the element is laid out at, before the first paint and after every resize. */
+function useLaidOutWidth(fallback: number) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(fallback);
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    const measure = () => {
+      const next = Math.floor(node.getBoundingClientRect().width);
+      setWidth(next > 0 ? next : fallback);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [fallback]);
+  return { ref, width };
+}
+
+export function SettingPage(): ReactNode {
+  const s = S.of();
+  const bloc = useBloc(SettingBloc);
+  const { param } = useBlocState(bloc);
+  const navigator = useNavigator();
+  const [text] = useState(() => new TextEditingController());
+  const field = useLaidOutWidth(FIELD_MIN_WIDTH);
+  const showPrivacy = s.languageCode === 'zh' && isAndroid();
+
+  // A tap anywhere but in the text field takes its focus, and the phone's keyboard with it.
+  const dropFieldFocus = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLInputElement) || !event.currentTarget.contains(active)) return;
+    if (event.target instanceof Node && active.contains(event.target)) return;
+    active.blur();
+  };
+
+  // The picker hands back decimal text; anything else changes nothing.
+  const seconds = (value: string, make: (n: number) => SettingEvent) => {
+    const n = parseWholeNumber(value);
+    if (n !== null) bloc.add(make(n));
+  };
+
+  return (
+    <div className="setting-page" onPointerDown={dropFieldFocus}>
+      <Navibar title={s.interfaceSetting} showBack />
+      <div className="setting-body">
+        <h2 className="setting-heading">{labelOf(s.bluetoothConn)}</h2>
+        <div className="setting-devices">
+          <InnerShadow {...Sunken.deep}>
+            <div className="setting-devices-panel" aria-hidden="true" />
+          </InnerShadow>
+          <div className="setting-devices-list">
+            <BlueToothListPage />
+          </div>
+        </div>
+
+        <h2 className="setting-heading">{labelOf(s.timerStatusSetting)}</h2>
+        <ShadowedBigContainer radius={10} className="setting-panel">
+          <div className="setting-row">
+            <RowLabel text={s.brightAdjust} />
+            <span className="setting-gap" />
+            <span className="setting-steps">
+              <StepProgress
+                count={5}
+                start={1}
+                current={param.brightness}
+                ariaLabel={s.brightAdjust}
+                onChanged={(n) => bloc.add(new SetBrightnessEvent(n))}
+              />
+            </span>
+          </div>
+          <div className="setting-row">
+            <RowLabel text={s.soundAdjust} />
+            <span className="setting-gap" />
+            <span className="setting-steps setting-steps--four">
+              <StepProgress
+                count={4}
+                start={0}
+                current={param.volume}
+                ariaLabel={s.soundAdjust}
+                onChanged={(n) => bloc.add(new SetVolumeEvent(n))}
+              />
+            </span>
+          </div>
+          <TimeTextFiled
+            title={labelOf(s.preparationTime)}
+            value={String(param.startPrepareDur)}
+            onChanged={(value) => seconds(value, (n) => new SetPrepareDurEvent(n))}
+          />
+          <TimeTextFiled
+            title={labelOf(s.trainingTipTime)}
+            value={String(param.trainEndDuration)}
+            onChanged={(value) => seconds(value, (n) => new SetTrainRaminDurEvent(n))}
+          />
+          <TimeTextFiled
+            title={labelOf(s.restTipTime)}
+            value={String(param.restEndDuration)}
+            onChanged={(value) => seconds(value, (n) => new SetRestRaminDurEvent(n))}
+          />
+          <div className="setting-row">
+            <RowLabel text={s.timeFormat} />
+            <span className="setting-gap" />
+            <span className="setting-dropdown">
+              <GDropDownButton
+                items={timeFormatItems}
+                value={param.timeFormat}
+                radius={15}
+                height={30}
+                ariaLabel={s.timeFormat}
+                onChanged={(value) => bloc.add(new SetTimeFormatEvent(value))}
+              />
+            </span>
+          </div>
+        </ShadowedBigContainer>
+
+        <ShadowedBigContainer radius={10} className="setting-panel setting-panel--second">
+          <div className="setting-row setting-row--field">
+            <RowLabel text={s.textInput} />
+            <span className="setting-gap" />
+            <div className="setting-field" ref={field.ref}>
+              <InnerShadowTextFiled
+                width={Math.max(FIELD_MIN_WIDTH, field.width)}
+                height={FIELD_HEIGHT}
+                radius={5}
+                maxLength={WINDOW_TEXT_MAX_LENGTH}
+                keyboardType="text"
+                controller={text}
+                ariaLabel={s.textInput}
+              />
+            </div>
+            <span className="setting-gap setting-gap--wide" />
+            <SettingKey title={s.setup} onPressed={() => BluetoothService.sendWindowData(text.text)} />
+          </div>
+          <div className="setting-row">
+            <RowLabel text={s.synchronisedTime} />
+            <span className="setting-gap" />
+            <SettingKey
+              title={param.sync ? s.synchronize : s.nosynchronize}
+              onPressed={() => bloc.add(new SyncEvent(!param.sync))}
+            />
+          </div>
+          <div className="setting-row">
+            <RowLabel text={s.usingHelp} />
+            <span className="setting-gap" />
+            <span className="setting-keys">
+              <SettingKey title={s.instructions} onPressed={() => navigator.push(GRouter.help)} />
+              <SettingKey title={s.feedback} onPressed={() => openMailLink(supportEmail())} />
+            </span>
+          </div>
+          <div className="setting-row">
+            <RowLabel text={s.datainitialize} />
+            <span className="setting-gap" />
+            <span className="setting-keys">
+              <SettingKey
+                title={s.initialize}
+                onPressed={() =>
+                  showAlertDialog(s.tip, s.initializationConfirmText, () => bloc.add(new InitializeEvent()))
+                }
+              />
+              {showPrivacy && (
+                <SettingKey
+                  title={PRIVACY_POLICY_KEY}
+                  onPressed={() => navigator.push(GRouter.privatepolicy)}
+                />
+              )}
+            </span>
+          </div>
+        </ShadowedBigContainer>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,82 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { openApp } from './support/app';
+
+// Screenshots go to /tmp for review only; none is a golden file.
+const SHOTS = process.env.HELP_SHOTS_DIR ?? '/tmp/help-shots';
+
+/** Home → settings → the instructions key. */
+async function openHelp(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.locator('.setting-page')).toBeVisible();
+  await page
+    .locator('.setting-page')
+    .getByRole('button', { name: /Instructions|使用说明/ })
+    .click();
+  await expect(page.getByTestId('help-capture')).toBeVisible();
+  await page.waitForTimeout(400);
+}
+
+const picture = (page: Page) => page.getByTestId('help-capture').getByRole('img');
+
+test('the help picture at its own size, centred, loaded; the save key bottom right', async ({ page }) => {
+  await openHelp(page);
+  await expect(page.getByRole('heading', { name: 'Using help' })).toBeVisible();
+  const img = picture(page);
+  await expect(img).toHaveAttribute('src', 'assets/images/use_explain_en.jpg');
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(1080);
+  const box = await img.boundingBox();
+  expect(box?.width).toBeCloseTo(360, 0);
+  expect(box && box.x + box.width / 2).toBeCloseTo(195, 0);
+
+  const key = page.getByRole('button', { name: 'Save to album' });
+  const keyBox = await key.boundingBox();
+  expect(keyBox?.width).toBeCloseTo(56, 0);
+  expect(keyBox && 390 - (keyBox.x + keyBox.width)).toBeCloseTo(16, 0);
+  expect(keyBox && 844 - (keyBox.y + keyBox.height)).toBeCloseTo(16, 0);
+  await page.screenshot({ path: `${SHOTS}/help-en.png` });
+});
+
+test('no wider than a narrow phone', async ({ page }) => {
+  await page.setViewportSize({ width: 340, height: 700 });
+  await openHelp(page);
+  await expect.poll(() => picture(page).evaluate((el: HTMLImageElement) => el.complete)).toBe(true);
+  const box = await picture(page).boundingBox();
+  expect(box?.width).toBeCloseTo(340, 0);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(340);
+});
+
+test('save to album in a browser downloads the picture as a PNG, then says so', async ({ page }) => {
+  await openHelp(page);
+  await expect.poll(() => picture(page).evaluate((el: HTMLImageElement) => el.complete)).toBe(true);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save to album' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('use_explain.png');
+  const bytes = await readFile(await file.path());
+  // PNG signature, then the IHDR chunk: width and height at 3 pixels per point (360 × 2464).
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(bytes.readUInt32BE(16)).toBe(1080);
+  expect(bytes.readUInt32BE(20)).toBe(7392);
+  await expect(page.getByRole('status')).toHaveText('Saved to album');
+  await page.screenshot({ path: `${SHOTS}/help-saved.png` });
+});
+
+test.describe('in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('shows the Chinese picture', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.locator('.setting-page').getByRole('button', { name: '使用说明' }).click();
+    await expect(picture(page)).toHaveAttribute('src', 'assets/images/use_explain.png');
+    await expect
+      .poll(() => picture(page).evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+      .toBe(1080);
+    await expect(page.getByRole('heading', { name: '使用帮助' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/help-zh.png` });
+  });
+});
