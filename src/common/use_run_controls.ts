@@ -52,10 +52,11 @@ export function useRunControls(sendStart: () => void): RunControls {
   const press = () => {
     const state = timeBloc.state;
     if (state instanceof ReadyState) {
-      void getAudioPort().unlock();
-      void getKeepAwake().acquire();
       prepareBloc.add(new PrepareRuningEvent());
       sendStart();
+      // After the frame: the device should start as soon after the tap as it can.
+      void getAudioPort().unlock();
+      void getKeepAwake().acquire();
     } else if (state instanceof PausedState) {
       timeBloc.add(new ResumeEvent());
     } else if (state instanceof RunningState) {
