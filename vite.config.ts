@@ -21,7 +21,6 @@ export default defineConfig(({ mode }) => {
             VitePWA({
               registerType: 'autoUpdate',
               injectRegister: false,
-              includeAssets: ['assets/**/*'],
               manifest: {
                 name: 'Gym Timer Remote',
                 short_name: 'Gym Timer',
@@ -44,7 +43,14 @@ export default defineConfig(({ mode }) => {
                 ],
               },
               workbox: {
-                globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,wav}'],
+                globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,wav,webmanifest}'],
+                // The kit gallery and the Bluetooth lab are developer pages, not part of the app.
+                globIgnores: ['gallery.html', 'bluetooth-lab.html', 'assets/gallery-*', 'assets/lab-*'],
+                // Only Vite's hashed chunks may skip revisioning; our own images, tones
+                // and fonts under assets/ keep plain names and need their revision.
+                dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+                skipWaiting: true,
+                clientsClaim: true,
                 maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
               },
             }),

@@ -129,4 +129,19 @@ async function main(): Promise<void> {
   );
 }
 
+/**
+ * The installed web app starts offline from its service worker. The phone
+ * shells serve the app from their own package and have none.
+ */
+function registerServiceWorker(): void {
+  if (__NATIVE_SHELL__ || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (new URLSearchParams(window.location.search).has('e2e')) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
+      console.info('The app will not work offline:', error);
+    });
+  });
+}
+
+registerServiceWorker();
 void main();
