@@ -56,6 +56,19 @@ describe('dialog host', () => {
     await expect(handle.closed).resolves.toBeUndefined();
   });
 
+  it('is one dialog to assistive technology when its content is a dialog itself', () => {
+    render(<DialogHost />);
+    act(() => {
+      showDialog(() => (
+        <div role="dialog" aria-label="Modify">
+          <button>Confirm</button>
+        </div>
+      ));
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name: 'Modify' })).toBeInTheDocument();
+  });
+
   it('moves focus into the dialog and gives it back to the opener', async () => {
     render(
       <>

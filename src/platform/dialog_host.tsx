@@ -3,7 +3,7 @@
 // (each dialog is drawn in the layer of the page that was on top when it
 // opened), so the dialog is still there when that page is popped again.
 
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import './dialog_host.css';
 
@@ -136,6 +136,12 @@ function DialogContent({ dialog }: { dialog: OpenDialog }): ReactNode {
 function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }): ReactNode {
   const panel = useRef<HTMLDivElement>(null);
   const pressStartedInside = useRef(false);
+  // Content that is a dialog itself (the kit's edit dialog) names itself; the
+  // frame then stays a plain container, so nobody meets a dialog in a dialog.
+  const [contentIsDialog, setContentIsDialog] = useState(false);
+  useLayoutEffect(() => {
+    setContentIsDialog(panel.current?.querySelector('[role="dialog"]') != null);
+  }, []);
 
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -191,9 +197,9 @@ function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }):
       <div
         ref={panel}
         className="gym-dialog-panel"
-        role="dialog"
-        aria-modal="true"
-        aria-label={dialog.label}
+        role={contentIsDialog ? undefined : 'dialog'}
+        aria-modal={contentIsDialog ? undefined : 'true'}
+        aria-label={contentIsDialog ? undefined : dialog.label}
         tabIndex={-1}
         onKeyDown={onKeyDown}
       >
