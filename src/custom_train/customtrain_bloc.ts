@@ -2,18 +2,11 @@ import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { GYMAudioPlayer, chooseCue } from '../common/gym_audio_player';
 import { Bloc } from '../platform/bloc';
 import { Storage } from '../shared/key_value_storage';
-import { ChangeDuratinEvent, ResumeEvent } from '../time/time_event';
+import { ChangeDuratinEvent } from '../time/time_event';
 import { CustomtrainModel } from '../train/customtrain_model';
 import { GYMItem } from '../train/gym_item';
 import type { RunClockSink } from '../train/prepare_bloc';
-import {
-  PauseTrainEvent,
-  ResetTrainEvent,
-  RuningTrainEvent,
-  StartTrainEvent,
-  StopTrainEvent,
-  TrainEvent,
-} from '../train/train_event';
+import { PauseTrainEvent, ResetTrainEvent, TrainEvent, isResume, isRunStep } from '../train/train_event';
 import { TrainInitial, TrainState } from '../train/train_state';
 
 /** Edits of the program. They carry no duration of their own and compare by it alone. */
@@ -151,12 +144,7 @@ export class CustomtrainBloc extends Bloc<TrainEvent, TrainState> {
   protected onEvent(event: TrainEvent): void {
     if (event instanceof ResetTrainEvent) {
       this.emit(new CustomtrainModelState(this.program));
-    } else if (
-      event instanceof StartTrainEvent ||
-      event instanceof PauseTrainEvent ||
-      event instanceof RuningTrainEvent ||
-      event instanceof StopTrainEvent
-    ) {
+    } else if (isRunStep(event)) {
       this.runStep(event);
     } else if (event instanceof CustomtrainEvent) {
       this.edit(event);
@@ -172,7 +160,7 @@ export class CustomtrainBloc extends Bloc<TrainEvent, TrainState> {
       }
     }
     // A start from the key sends nothing here: its command left with the key press.
-    if (event instanceof StartTrainEvent && event.timeEvent instanceof ResumeEvent) {
+    if (isResume(event)) {
       BluetoothService.continueCustomTimeDown();
     } else if (event instanceof PauseTrainEvent) {
       BluetoothService.stopCustomTimeDown();

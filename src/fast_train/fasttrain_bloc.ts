@@ -2,16 +2,8 @@ import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { GYMAudioPlayer, chooseCue } from '../common/gym_audio_player';
 import { Bloc } from '../platform/bloc';
 import { Storage } from '../shared/key_value_storage';
-import { ResumeEvent } from '../time/time_event';
 import { GYMItem } from '../train/gym_item';
-import {
-  PauseTrainEvent,
-  ResetTrainEvent,
-  RuningTrainEvent,
-  StartTrainEvent,
-  StopTrainEvent,
-  TrainEvent,
-} from '../train/train_event';
+import { PauseTrainEvent, ResetTrainEvent, TrainEvent, isResume, isRunStep } from '../train/train_event';
 import { TrainInitial, TrainState } from '../train/train_state';
 
 export abstract class FasttrainEvent extends TrainEvent {}
@@ -105,12 +97,7 @@ export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
   protected onEvent(event: TrainEvent): void {
     if (event instanceof ResetTrainEvent) {
       this.emit(new FasttrainItemState(this.params));
-    } else if (
-      event instanceof StartTrainEvent ||
-      event instanceof PauseTrainEvent ||
-      event instanceof RuningTrainEvent ||
-      event instanceof StopTrainEvent
-    ) {
+    } else if (isRunStep(event)) {
       this.runStep(event);
     } else if (event instanceof FasttrainParamDidChangedEvent) {
       this.changeParams(event);
@@ -127,7 +114,7 @@ export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
       }
     }
     // A start from the key sends nothing here: its command left with the key press.
-    if (event instanceof StartTrainEvent && event.timeEvent instanceof ResumeEvent) {
+    if (isResume(event)) {
       BluetoothService.continueCustomTimeDown();
     } else if (event instanceof PauseTrainEvent) {
       BluetoothService.stopCustomTimeDown();

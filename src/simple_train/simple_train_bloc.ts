@@ -1,16 +1,8 @@
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { Bloc } from '../platform/bloc';
 import { Storage } from '../shared/key_value_storage';
-import { ResumeEvent } from '../time/time_event';
 import { NumberFormat } from '../tools/time_format';
-import {
-  PauseTrainEvent,
-  ResetTrainEvent,
-  RuningTrainEvent,
-  StartTrainEvent,
-  StopTrainEvent,
-  TrainEvent,
-} from '../train/train_event';
+import { PauseTrainEvent, ResetTrainEvent, TrainEvent, isResume, isRunStep } from '../train/train_event';
 import { TrainInitial, TrainState } from '../train/train_state';
 
 export abstract class SimpleTrainEvent extends TrainEvent {}
@@ -83,12 +75,7 @@ export class SimpleTrainBloc extends Bloc<TrainEvent, TrainState> {
   protected onEvent(event: TrainEvent): void {
     if (event instanceof ResetTrainEvent) {
       this.emit(new SimpleTrainTimeUpdated(this.getTimeFormted(this.total)));
-    } else if (
-      event instanceof StartTrainEvent ||
-      event instanceof PauseTrainEvent ||
-      event instanceof RuningTrainEvent ||
-      event instanceof StopTrainEvent
-    ) {
+    } else if (isRunStep(event)) {
       this.runStep(event);
     } else if (event instanceof SimpleTrainParamDidChangedEvent) {
       this.changeDuration(event);
@@ -98,7 +85,7 @@ export class SimpleTrainBloc extends Bloc<TrainEvent, TrainState> {
   private runStep(event: TrainEvent): void {
     if (Storage.isSync) this.emit(new SimpleTrainTimeUpdated(this.getTimeFormted(event.duration)));
     // A start from the key sends nothing here: its command left with the key press.
-    if (event instanceof StartTrainEvent && event.timeEvent instanceof ResumeEvent) {
+    if (isResume(event)) {
       BluetoothService.resumeSimpleTimeDown(this.mode, this.shownTime(event.duration));
     } else if (event instanceof PauseTrainEvent) {
       BluetoothService.stopSimpleTimeDown(this.mode, this.shownTime(event.duration));

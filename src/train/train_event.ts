@@ -1,5 +1,6 @@
 import type { Equatable } from '../platform/equality';
-import type { ResumeEvent, StartEvent } from '../time/time_event';
+import { ResumeEvent } from '../time/time_event';
+import type { StartEvent } from '../time/time_event';
 
 /**
  * What the run clock tells the machine of its training mode. Every event
@@ -49,6 +50,21 @@ export class ResetTrainEvent extends TrainEvent {
   constructor() {
     super(0);
   }
+}
+
+/** The steps of a run under way, which a mode mirrors: start or resume, pause, tick, finish. */
+export function isRunStep(event: TrainEvent): boolean {
+  return (
+    event instanceof StartTrainEvent ||
+    event instanceof PauseTrainEvent ||
+    event instanceof RuningTrainEvent ||
+    event instanceof StopTrainEvent
+  );
+}
+
+/** A start caused by a resume: the one start the modes tell the device about themselves. */
+export function isResume(event: TrainEvent): boolean {
+  return event instanceof StartTrainEvent && event.timeEvent instanceof ResumeEvent;
 }
 
 /** Anything that takes training events: the machine of a training mode. */
