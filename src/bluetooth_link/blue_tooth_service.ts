@@ -168,11 +168,11 @@ export class BluetoothService {
   }
 
   /** Starts a simple mode: "up" and "down" with the preparation time and their stored duration. */
-  static startSimpleTimeDown(mode: string): void {
+  static startSimpleTimeDown(mode: string, prepareSeconds: number = Storage.instance.startPrepareDur): void {
     const storage = Storage.instance;
     const rest = isTimedMode(mode)
       ? [
-          ...AsciiFormat.asciiListByNumber(storage.startPrepareDur),
+          ...AsciiFormat.asciiListByNumber(prepareSeconds),
           ...AsciiFormat.asciiListByTimeToHour(storage.getTimeDuration(mode)),
         ]
       : zeros(6);

@@ -31,10 +31,12 @@ export interface RunControls {
 
 /**
  * The start key and reset key of a training screen, shared by the three
- * modes. `sendStart` sends the mode's own start command; it goes out in the
- * same step as the preparation begins, so phone and device count together.
+ * modes. `sendStart` sends the mode's own start command with the preparation
+ * seconds the phone is about to count (those of this opening of the screen,
+ * even if the setting changed meanwhile); it goes out in the same step as the
+ * preparation begins, so phone and device count together.
  */
-export function useRunControls(sendStart: () => void): RunControls {
+export function useRunControls(sendStart: (preparationSeconds: number) => void): RunControls {
   const timeBloc = useBloc(TimeBloc);
   const prepareBloc = useBloc(PrepareBloc);
   const runState = useBlocState(timeBloc);
@@ -53,7 +55,7 @@ export function useRunControls(sendStart: () => void): RunControls {
     const state = timeBloc.state;
     if (state instanceof ReadyState) {
       prepareBloc.add(new PrepareRuningEvent());
-      sendStart();
+      sendStart(prepareBloc.preparationSeconds);
       // After the frame: the device should start as soon after the tap as it can.
       void getAudioPort().unlock();
       void getKeepAwake().acquire();

@@ -223,6 +223,17 @@ describe('FastTrainPage, TABATA with synchronisation on', () => {
   });
 });
 
+describe('FastTrainPage, a preparation time changed while the screen is open', () => {
+  it('starts the device with the seconds the phone counts, those of this opening', async () => {
+    const page = await openPage('TABATA');
+    // Settings, opened over this screen, store a new preparation time.
+    act(() => page.storage.setStartPrepareDur(5));
+    await page.press();
+    expect(page.key()).toHaveTextContent('10');
+    expect(page.bridge.sentHex()).toEqual([OPEN_TABATA, START_TABATA]);
+  });
+});
+
 describe('FastTrainPage, MIIT', () => {
   it('picking 12 cycles during a run stores them, sends store then select, and resets the dial to the new total', async () => {
     const page = await openPage('MIIT', { Sync: 'true' });

@@ -53,8 +53,8 @@ export function FastTrainPage({ title }: { title: string }) {
   const timeBloc = useBloc(TimeBloc);
   const prepareBloc = useBloc(PrepareBloc);
   const trainState = useBlocState(fasttrainBloc);
-  const controls = useRunControls(() =>
-    BluetoothService.startTimeDown(fasttrainBloc.item, Storage.instance.startPrepareDur),
+  const controls = useRunControls((preparationSeconds) =>
+    BluetoothService.startTimeDown(fasttrainBloc.item, preparationSeconds),
   );
   const compact = useCompactLayout();
 

@@ -113,7 +113,9 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
   const timeBloc = useBloc(TimeBloc);
   const prepareBloc = useBloc(PrepareBloc);
   const display = useBlocState(simpleBloc);
-  const controls = useRunControls(() => BluetoothService.startSimpleTimeDown(mode));
+  const controls = useRunControls((preparationSeconds) =>
+    BluetoothService.startSimpleTimeDown(mode, preparationSeconds),
+  );
   const run = controls.runState;
   useSelectModeOnOpen(mode);
 

@@ -64,7 +64,8 @@ const PREPARE_PERIOD_MS = 1000;
 
 /** The preparation countdown that precedes a run and then starts the run clock. */
 export class PrepareBloc extends Bloc<PrepareEvent, PrepareState> {
-  private readonly preparationSeconds: number;
+  /** Fixed at creation; the start command carries the same seconds, so phone and device count alike. */
+  readonly preparationSeconds: number;
   private readonly runClock: RunClockSink;
   private readonly ticker: Ticker;
   private subscription: TickSubscription | undefined;
