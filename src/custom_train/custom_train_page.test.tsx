@@ -299,6 +299,21 @@ describe('saving', () => {
     expect(button('Start')).toBeInTheDocument();
   });
 
+  it.each([
+    ['adding a group', 'Add group'],
+    ['removing a group', 'Remove group 2'],
+  ])(
+    '%s during the preparation ends it: the phone never starts a run the device is not running',
+    async (_edit, key) => {
+      const { user, advance } = await openScreen({ P0_param: TWO_CYCLES });
+      await user.click(button('Start'));
+      advance(4);
+      await user.click(button(key));
+      advance(20);
+      expect(button('Start')).toBeInTheDocument();
+    },
+  );
+
   it('does nothing for a stored program without groups', async () => {
     const { user, bridge, backend } = await openScreen({ P0_param: '{"cycle":1,"items":[]}' });
     await user.click(button('Save'));

@@ -36,6 +36,7 @@ import {
   CustomtrainModelState,
   ReduceOneCustomItemEvent,
 } from './customtrain_bloc';
+import type { CustomtrainEvent } from './customtrain_bloc';
 import './custom_train_page.css';
 
 /** The most groups a program holds: the device's record has one digit for their count. */
@@ -184,8 +185,8 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
   const cancelScroll = useRef<() => void>(() => {});
 
   // What a start sends is the program as edited, saved or not.
-  const controls = useRunControls(() =>
-    BluetoothService.startCustomTimeDown(program.model, Storage.instance.startPrepareDur),
+  const controls = useRunControls((preparationSeconds) =>
+    BluetoothService.startCustomTimeDown(program.model, preparationSeconds),
   );
 
   useEffect(() => {
@@ -217,11 +218,18 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
     });
   };
 
+  // Every edit returns the run to ready; a preparation under way would start a
+  // run on the phone of a program the device is not running, so it ends too.
+  const edit = (event: CustomtrainEvent) => {
+    prepareBloc.add(new PrepareResetEvent());
+    program.add(event);
+  };
+
   const editCycle = () => {
     showPickerNumber(
       [Math.max(0, program.model.cycle - 1)],
       ([cycle]) => {
-        if (cycle !== undefined) program.add(new ChangeCycleEvent(cycle));
+        if (cycle !== undefined) edit(new ChangeCycleEvent(cycle));
       },
       { begin: 1, column: 1, labels: [s.cycle] },
     );
@@ -233,7 +241,7 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
     showPickerNumber(NumberFormat.timeToList(group[field]), ([minutes = 0, seconds = 0]) => {
       const current = program.model.items[index];
       if (!current) return;
-      program.add(new ChangeItemParamEvent(index, current.copyWith({ [field]: minutes * 60 + seconds })));
+      edit(new ChangeItemParamEvent(index, current.copyWith({ [field]: minutes * 60 + seconds })));
     });
   };
 
@@ -244,7 +252,7 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
     }
     const element = list.current;
     pendingScroll.current = element ? Math.max(0, element.scrollHeight - element.clientHeight) : 0;
-    program.add(new AddOneCustomItemEvent());
+    edit(new AddOneCustomItemEvent());
   };
 
   const save = () => {
@@ -288,7 +296,7 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
                   removable={groupCount > 1}
                   removeLabel={spoken.remove(index + 1)}
                   onEdit={editTime}
-                  onRemove={(i) => program.add(new ReduceOneCustomItemEvent(i))}
+                  onRemove={(i) => edit(new ReduceOneCustomItemEvent(i))}
                 />
               ))}
             </ol>
