@@ -2,7 +2,7 @@
 // parameters, the countdown dial and the start key. The phone mirrors the
 // device's run from the same key press and never waits for the device.
 
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { showPickerNumber } from '../common/edit_fast_train_param_dialog';
 import { CicleBigButton } from '../common/gym_cicle_big_button';
@@ -12,6 +12,7 @@ import { Palette } from '../common/kit_styles';
 import { useRunControls } from '../common/use_run_controls';
 import { S } from '../generated/l10n';
 import { useBloc, useBlocState } from '../platform/react_bloc';
+import { useMediaQuery } from '../platform/use_media_query';
 import { Storage } from '../shared/key_value_storage';
 import { ChangeDuratinEvent, TimeBloc } from '../time/time_bloc';
 import { NumberFormat } from '../tools/time_format';
@@ -30,23 +31,6 @@ const SECOND_MS = 1000;
  */
 const COMPACT_QUERY = '(max-height: 699px)';
 
-function subscribeCompact(onChange: () => void): () => void {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
-  const query = window.matchMedia(COMPACT_QUERY);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
-function isCompact(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(COMPACT_QUERY).matches
-    : false;
-}
-
-function useCompactLayout(): boolean {
-  return useSyncExternalStore(subscribeCompact, isCompact, () => false);
-}
-
 export function FastTrainPage({ title }: { title: string }) {
   const s = S.of();
   const fasttrainBloc = useBloc(FasttrainBloc);
@@ -56,7 +40,7 @@ export function FastTrainPage({ title }: { title: string }) {
   const controls = useRunControls((preparationSeconds) =>
     BluetoothService.startTimeDown(fasttrainBloc.item, preparationSeconds),
   );
-  const compact = useCompactLayout();
+  const compact = useMediaQuery(COMPACT_QUERY);
 
   // Switch the device to this program once per opening, also when StrictMode
   // runs the effect a second time.

@@ -12,6 +12,7 @@ import { Navibar } from '../common/gym_navibar';
 import { Palette, QUARTZ_CONDENSE, QUARTZ_FONT } from '../common/kit_styles';
 import { useRunControls } from '../common/use_run_controls';
 import { useBloc, useBlocState } from '../platform/react_bloc';
+import { useMediaQuery } from '../platform/use_media_query';
 import { Storage } from '../shared/key_value_storage';
 import { ChangeDuratinEvent, TimeBloc } from '../time/time_bloc';
 import type { TimeState } from '../time/time_state';
@@ -30,7 +31,10 @@ const STOPWATCH = 'stopwatch';
 const LEAD_LENGTH = 3;
 
 const DIAL = { radius: 107, gap: 4, ringWidth: 12 } as const;
-const START_KEY = { radius: 80, rimWidth: 10 } as const;
+/** The big key of the simple timer; a phone too short for it gets the smaller key of the other screens. */
+const START_KEY = { radius: 107, rimWidth: 16 } as const;
+const SHORT_START_KEY = { radius: 80, rimWidth: 10 } as const;
+const TALL_ENOUGH = '(min-height: 780px)';
 
 /**
  * A text in the display face, drawn narrower like the rest of the app's
@@ -113,6 +117,7 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
   const timeBloc = useBloc(TimeBloc);
   const prepareBloc = useBloc(PrepareBloc);
   const display = useBlocState(simpleBloc);
+  const startKey = useMediaQuery(TALL_ENOUGH) ? START_KEY : SHORT_START_KEY;
   const controls = useRunControls((preparationSeconds) =>
     BluetoothService.startSimpleTimeDown(mode, preparationSeconds),
   );
@@ -169,8 +174,8 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
         <div className="simple-train__space" />
         <div className="simple-train__key">
           <CicleBigButton
-            radius={START_KEY.radius}
-            rimWidth={START_KEY.rimWidth}
+            radius={startKey.radius}
+            rimWidth={startKey.rimWidth}
             state={controls.runingState}
             prepareCount={controls.prepareCount}
             onPressed={controls.press}
