@@ -120,13 +120,6 @@ describe('saving the help picture (browser: a download)', () => {
     ['the capture gives empty bytes', () => capture.mockResolvedValue(new Uint8Array())],
     ['the capture fails', () => capture.mockRejectedValue(new Error('tainted canvas'))],
     [
-      'the album refuses',
-      () => {
-        capture.mockResolvedValue(PNG_BYTES);
-        vi.spyOn(PhotoAlbum.prototype, 'save').mockRejectedValue(new PhotoPermissionError());
-      },
-    ],
-    [
       'the album fails',
       () => {
         capture.mockResolvedValue(PNG_BYTES);
@@ -140,6 +133,17 @@ describe('saving the help picture (browser: a download)', () => {
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('Save Fail');
     expect(screen.queryByText('Saved to album')).toBeNull();
+    expect(downloads).toEqual([]);
+  });
+
+  it('photo permission refused at the save itself (iOS asks only then): the saving overlay goes, no notice', async () => {
+    capture.mockResolvedValue(PNG_BYTES);
+    vi.spyOn(PhotoAlbum.prototype, 'save').mockRejectedValue(new PhotoPermissionError());
+    await open('help');
+    await userEvent.click(screen.getByRole('button', { name: 'Save to album' }));
+    await settle();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(downloads).toEqual([]);
   });
 

@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Navibar } from '../common/gym_navibar';
 import { S } from '../generated/l10n';
-import { requestPhotoPermission, saveImageToAlbum } from '../platform/album';
+import { PhotoPermissionError, requestPhotoPermission, saveImageToAlbum } from '../platform/album';
 import { captureElementToPng } from '../platform/capture';
 import { dismissOverlay, showError, showLoading, showSuccess } from '../platform/overlay';
 import { imageSizes, R } from '../r.g';
@@ -75,7 +75,10 @@ export async function saveHelpPicture(boundary: () => HTMLElement | null, texts:
     console.log(`Album answer: ${describe(answer)}`);
   } catch (error) {
     console.log(`Saving the help picture failed: ${describe(error)}`);
-    showError(texts.saveFail);
+    // iOS asks for the photo permission only at the first save: a refusal
+    // ends the flow as silently as a refusal asked for up front.
+    if (error instanceof PhotoPermissionError) dismissOverlay();
+    else showError(texts.saveFail);
     return;
   }
   showSuccess(texts.savedToAlbum);
