@@ -607,7 +607,7 @@ const fieldLabel: CSSProperties = {
   fontWeight: 500,
 };
 
-/** Flutter-like error red of the standard field, on the kit's light surface. */
+/** The error red of a standard text field, on the kit's light surface. */
 const ERROR_RED = 'rgba(211, 47, 47, 1)';
 
 function TrainNameDialog({
