@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { clearFrames, frames, openApp, seedPreferences } from './support/app';
+import { clearFrames, frames, openApp, seedPreferences, settledScreen } from './support/app';
 
 // Screenshots go to /tmp for review only; none is a golden file.
 const SHOTS = process.env.CUSTOM_SHOTS_DIR ?? '/tmp';
@@ -16,6 +16,7 @@ async function openCustom(page: Page, tile = 'P0'): Promise<void> {
   await clearFrames(page);
   await page.getByRole('button', { name: tile, exact: true }).click();
   await expect(page.getByRole('heading', { name: `${tile} GYM` })).toBeVisible();
+  await settledScreen(page);
 }
 
 const screenOf = (page: Page) => page.locator('.gym-route--top');

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { clearFrames, frames, openApp, seedPreferences } from './support/app';
+import { clearFrames, frames, openApp, seedPreferences, settledScreen } from './support/app';
 
 // Screenshots go to /tmp for review only; none is a golden file.
 const SHOTS = process.env.FAST_SHOTS_DIR ?? '/tmp';
@@ -15,8 +15,8 @@ async function openFast(page: Page, program: string): Promise<void> {
   await page.getByRole('button', { name: program, exact: true }).click();
   await expect(page.getByRole('heading', { name: `${program} GYM` })).toBeVisible();
   await expect(page.getByTestId('fast-dial')).toBeVisible();
-  // The page slides in over home on the real clock, which the page clock does not hold.
-  await page.waitForTimeout(400);
+  // The page slides in over home; boxes are measured once it has arrived.
+  await settledScreen(page);
 }
 
 const value = (page: Page, row: string) => page.getByRole('group', { name: row }).getByRole('button').first();

@@ -1,7 +1,7 @@
 import { chromium, expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { clearFrames, frames, openApp, seedPreferences } from './support/app';
+import { clearFrames, frames, openApp, seedPreferences, settledScreen } from './support/app';
 
 // Screenshots go to /tmp for review only; none is a golden file.
 const SHOTS = process.env.SETTINGS_SHOTS_DIR ?? '/tmp/settings-shots';
@@ -11,7 +11,7 @@ async function openSettings(page: Page): Promise<void> {
   await openApp(page);
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.locator('.setting-page')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settledScreen(page);
   await clearFrames(page);
 }
 

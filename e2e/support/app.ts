@@ -25,3 +25,11 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
     }
   }, values);
 }
+
+/** Waits until the screen on top has finished sliding in, so measured boxes are where they stay. */
+export async function settledScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const top = document.querySelector('.gym-route--top');
+    return top !== null && top.getAnimations().every((a) => a.playState !== 'running');
+  });
+}
