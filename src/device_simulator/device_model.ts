@@ -3,10 +3,11 @@
 // wakes itself with that clock's timers just when the picture changes, and only
 // while someone is watching.
 
-import { realClock, type Clock, type TimerId } from '../platform/clock';
+import { realClock, type Clock } from '../platform/clock';
 import type { DeviceCommand } from './device_commands';
 import { renderDisplay, type DeviceDisplay } from './device_display';
 import { applyCommand, initialDeviceState, type DeviceState } from './device_state';
+import { LiveDisplay } from './live_display';
 
 export type DisplayListener = (display: DeviceDisplay) => void;
 export type StateListener = (state: DeviceState, at: number) => void;
@@ -20,18 +21,15 @@ export interface DisplaySource {
 
 export class DeviceModel implements DisplaySource {
   private current: DeviceState;
-  private shown: DeviceDisplay | null = null;
-  private shownKey = '';
-  private notified: DeviceDisplay | null = null;
-  private readonly displayListeners = new Set<DisplayListener>();
+  private readonly picture: LiveDisplay<DeviceDisplay>;
   private readonly stateListeners = new Set<StateListener>();
-  private timer: TimerId | null = null;
 
   constructor(
     readonly clock: Clock = realClock,
     initial?: DeviceState,
   ) {
     this.current = initial ?? initialDeviceState(clock.localNow(), clock.now());
+    this.picture = new LiveDisplay(clock, () => renderDisplay(this.current, this.clock.now()));
   }
 
   get state(): DeviceState {
@@ -40,7 +38,7 @@ export class DeviceModel implements DisplaySource {
 
   /** What the wall shows right now. */
   get display(): DeviceDisplay {
-    return this.refresh().display;
+    return this.picture.current;
   }
 
   getDisplay(): DeviceDisplay {
@@ -51,17 +49,12 @@ export class DeviceModel implements DisplaySource {
     const now = this.clock.now();
     this.current = applyCommand(this.current, command, now);
     for (const listener of [...this.stateListeners]) listener(this.current, now);
-    this.update();
+    this.picture.update();
   }
 
   /** Called on every change of the picture, by a command or by time passing. */
   subscribe(listener: DisplayListener | (() => void)): () => void {
-    this.displayListeners.add(listener);
-    this.update();
-    return () => {
-      this.displayListeners.delete(listener);
-      if (this.displayListeners.size === 0) this.cancelTimer();
-    };
+    return this.picture.subscribe(listener);
   }
 
   /** Called on every command, with the clock time at which it took effect. */
@@ -73,38 +66,7 @@ export class DeviceModel implements DisplaySource {
   }
 
   dispose(): void {
-    this.cancelTimer();
-    this.displayListeners.clear();
+    this.picture.dispose();
     this.stateListeners.clear();
-  }
-
-  private refresh(): { display: DeviceDisplay; nextChangeMs: number | null } {
-    const { display, nextChangeMs } = renderDisplay(this.current, this.clock.now());
-    const key = JSON.stringify(display);
-    if (!this.shown || key !== this.shownKey) {
-      this.shown = display;
-      this.shownKey = key;
-    }
-    return { display: this.shown, nextChangeMs };
-  }
-
-  private update(): void {
-    this.cancelTimer();
-    const { display, nextChangeMs } = this.refresh();
-    if (display !== this.notified) {
-      this.notified = display;
-      for (const listener of [...this.displayListeners]) listener(display);
-    }
-    if (nextChangeMs !== null && this.displayListeners.size > 0) {
-      this.timer = this.clock.setTimeout(() => {
-        this.timer = null;
-        this.update();
-      }, nextChangeMs);
-    }
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) this.clock.clearTimeout(this.timer);
-    this.timer = null;
   }
 }

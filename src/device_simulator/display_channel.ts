@@ -3,10 +3,11 @@
 // not finished pictures: the page renders the digits with its own clock, so a
 // hidden, throttled app tab cannot stall the timer on the wall.
 
-import { realClock, type Clock, type TimerId } from '../platform/clock';
+import { realClock, type Clock } from '../platform/clock';
 import { renderDisplay, type DeviceDisplay } from './device_display';
 import type { DeviceModel, DisplaySource } from './device_model';
 import type { DeviceState } from './device_state';
+import { LiveDisplay, type DisplayFrame } from './live_display';
 
 export const DISPLAY_CHANNEL_NAME = 'gym-timer-demo-display';
 
@@ -96,37 +97,28 @@ export class DisplayPublisher {
  */
 export class DisplayReceiver implements DisplaySource {
   private latest: { state: DeviceState; source: string; at: number; receivedAt: number } | null = null;
-  private shown: DeviceDisplay | null = null;
-  private shownKey = 'null';
-  private notified: DeviceDisplay | null | undefined = undefined;
-  private readonly listeners = new Set<() => void>();
-  private timer: TimerId | null = null;
+  private readonly picture: LiveDisplay<DeviceDisplay | null>;
   private readonly onMessage = (event: MessageEvent) => this.receive(event.data);
 
   constructor(
     private readonly clock: Clock = realClock,
     private readonly port: DisplayPort = openChannel(),
   ) {
+    this.picture = new LiveDisplay(clock, () => this.render());
     this.port.addEventListener('message', this.onMessage);
     this.port.postMessage({ type: 'request', protocol: DISPLAY_PROTOCOL } satisfies DisplayMessage);
   }
 
   getDisplay(): DeviceDisplay | null {
-    return this.refresh().display;
+    return this.picture.current;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    this.update();
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0) this.cancelTimer();
-    };
+    return this.picture.subscribe(() => listener());
   }
 
   close(): void {
-    this.cancelTimer();
-    this.listeners.clear();
+    this.picture.dispose();
     this.port.removeEventListener('message', this.onMessage);
     this.port.close();
   }
@@ -140,51 +132,22 @@ export class DisplayReceiver implements DisplaySource {
         at: data.at,
         receivedAt: this.clock.now(),
       };
-      this.update();
+      this.picture.update();
     } else if (data.type === 'closed' && this.latest?.source === data.source) {
       this.latest = null;
-      this.update();
+      this.picture.update();
     }
   }
 
-  private refresh(): { display: DeviceDisplay | null; nextChangeMs: number | null } {
-    let display: DeviceDisplay | null = null;
-    let nextChangeMs: number | null = null;
-    if (this.latest) {
-      const { state, at, receivedAt } = this.latest;
-      try {
-        ({ display, nextChangeMs } = renderDisplay(state, at + (this.clock.now() - receivedAt)));
-      } catch {
-        // A state from another build of the app that this page cannot read: show no signal.
-        display = null;
-      }
+  private render(): DisplayFrame<DeviceDisplay | null> {
+    if (!this.latest) return { display: null, nextChangeMs: null };
+    const { state, at, receivedAt } = this.latest;
+    try {
+      return renderDisplay(state, at + (this.clock.now() - receivedAt));
+    } catch {
+      // A state from another build of the app that this page cannot read: show no signal.
+      return { display: null, nextChangeMs: null };
     }
-    const key = JSON.stringify(display);
-    if (key !== this.shownKey) {
-      this.shown = display;
-      this.shownKey = key;
-    }
-    return { display: this.shown, nextChangeMs };
-  }
-
-  private update(): void {
-    this.cancelTimer();
-    const { display, nextChangeMs } = this.refresh();
-    if (display !== this.notified) {
-      this.notified = display;
-      for (const listener of [...this.listeners]) listener();
-    }
-    if (nextChangeMs !== null && this.listeners.size > 0) {
-      this.timer = this.clock.setTimeout(() => {
-        this.timer = null;
-        this.update();
-      }, nextChangeMs);
-    }
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) this.clock.clearTimeout(this.timer);
-    this.timer = null;
   }
 }
 
