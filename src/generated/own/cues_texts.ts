@@ -1,0 +1,4 @@
+// The phone mirror and its cues.
+import type { OwnTable } from './own_table';
+
+export const cuesTexts = {} as const satisfies OwnTable;

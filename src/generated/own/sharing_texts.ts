@@ -1,0 +1,4 @@
+// Sharing, importing and backing up custom programs.
+import type { OwnTable } from './own_table';
+
+export const sharingTexts = {} as const satisfies OwnTable;
