@@ -27,6 +27,7 @@ import { GRouter } from './shared/gym_router';
 import type { RouterArgument } from './shared/gym_router';
 import { routeScopes } from './shared/route_scopes';
 import { SimpleTrainPage } from './simple_train/simple_train_page';
+import { ImportOnStart } from './sharing/import_on_start';
 
 export { routeObserver };
 
@@ -107,6 +108,7 @@ export function MyApp({ initial, services }: { initial: S; services: InstalledSe
       <AppBlocScope providers={appProviders}>
         <GymNavigator routes={appRoutes} />
         <OverlayHost />
+        <ImportOnStart />
         {services.demoTimer && <DemoPanel timer={services.demoTimer} />}
       </AppBlocScope>
     </LocalizationProvider>

@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_SUPPORT_PHONE?: string;
   readonly VITE_DEMO_TIMER?: string;
+  /** Where the web app is served: the address that shared program links open. */
+  readonly VITE_PUBLIC_APP_URL?: string;
 }

@@ -21,6 +21,7 @@ import { useRunControls } from '../common/use_run_controls';
 import { S } from '../generated/l10n';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import { R } from '../r.g';
+import { ShareProgramKey } from '../sharing/share_program_key';
 import { Storage } from '../shared/key_value_storage';
 import { ResetEvent, TimeBloc } from '../time/time_bloc';
 import { NumberFormat } from '../tools/time_format';
@@ -309,6 +310,7 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
               >
                 <img src={R.images.addBtn} alt="" width={55} height={30} draggable={false} />
               </button>
+              <ShareProgramKey trainKey={trainKey} editedProgram={() => program.model} />
               <InnerShadowTextButton
                 title={s.save}
                 width={55}

@@ -5,12 +5,26 @@
 // chooser only from a user's tap, so the calls below that open one must be
 // made straight from the tap's handler, before anything is awaited.
 
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { debugLog } from './debug_log';
 import { isNativeShell } from './platform_info';
+
+/**
+ * The address a shared link opens: the build's VITE_PUBLIC_APP_URL where set,
+ * otherwise the page's own address. The shells serve the app from inside the
+ * phone, an address no other phone can open, so without the setting they have
+ * no link to share (null).
+ */
+export function shareableAppAddress(): string | null {
+  const configured = import.meta.env.VITE_PUBLIC_APP_URL?.trim();
+  if (configured) return configured;
+  if (isNativeShell() || typeof location === 'undefined') return null;
+  return `${location.origin}${location.pathname}`;
+}
 
 export type ShareOutcome = 'shared' | 'copied' | 'saved' | 'cancelled' | 'failed';
 
@@ -185,4 +199,32 @@ export async function readFileAddress(address: string, maxBytes: number): Promis
     console.warn(`Could not read ${address}: ${describe(error)}`);
     return { kind: 'unreadable' };
   }
+}
+
+const HANDLED_LAUNCH = 'gymTimer.handledLaunchUrl';
+
+/**
+ * In the shells: `listener` gets every address the app is opened with, an app
+ * link or a file another app hands over ("Open with"), the one it was started
+ * with first. A reload of the web view does not hand the start address over
+ * again. In a browser the page's own address is all there is: nothing here.
+ */
+export function onOpenedAddress(listener: (address: string) => void): () => void {
+  if (!isNativeShell()) return () => {};
+  let active = true;
+  void App.getLaunchUrl()
+    .then((launch) => {
+      const url = launch?.url;
+      if (!active || !url || sessionStorage.getItem(HANDLED_LAUNCH) === url) return;
+      sessionStorage.setItem(HANDLED_LAUNCH, url);
+      listener(url);
+    })
+    .catch((error: unknown) => debugLog(`No launch address: ${describe(error)}`));
+  const registration = App.addListener('appUrlOpen', (event) => {
+    if (active) listener(event.url);
+  });
+  return () => {
+    active = false;
+    void registration.then((handle) => handle.remove());
+  };
 }

@@ -50,6 +50,7 @@ export const sharingTexts = {
 
   // Why something could not be imported.
   sharingCannotImport: { en: 'Cannot import', zh: '无法导入' },
+  sharingCannotRestore: { en: 'Cannot restore', zh: '无法恢复' },
   sharingOk: { en: 'OK', zh: '知道了' },
   sharingProblemTooLarge: {
     en: 'This is larger than 64 KB: too large to be a program.',

@@ -1,0 +1,92 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalizationProvider, S } from '../generated/l10n';
+import { closeAllDialogsForTest, DialogHost } from '../platform/dialog_host';
+import { MemoryPreferencesBackend } from '../platform/preferences';
+import { Storage } from '../shared/key_value_storage';
+import { importDocumentText } from './import_flow';
+
+const LEGS =
+  '{"kind":"gym-timer-program","version":1,"name":"Legs","cycle":2,"items":[{"trainTime":30,"restTime":10},{"trainTime":20,"restTime":5}]}';
+
+let en: S;
+beforeAll(async () => {
+  en = await S.load('en');
+});
+
+let storage: Storage;
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  storage = Storage._resetForTests(new MemoryPreferencesBackend({ P6: JSON.stringify('Arms') }));
+  await storage.loaded;
+  render(
+    <LocalizationProvider s={en}>
+      <DialogHost />
+    </LocalizationProvider>,
+  );
+});
+
+afterEach(() => {
+  act(() => closeAllDialogsForTest());
+  vi.restoreAllMocks();
+});
+
+function start(text = LEGS) {
+  const onStored = vi.fn();
+  const onFinished = vi.fn();
+  act(() => importDocumentText(text, { onStored, onFinished }));
+  return { onStored, onFinished, user: userEvent.setup() };
+}
+
+const dialogNamed = (name: string) => screen.getByRole('dialog', { name });
+const storedP6 = () => [
+  storage.getCustomTrainName('P6'),
+  JSON.stringify(storage.getCustomTrainParam('P6').toJson()),
+];
+const untouched = ['Arms', '{"cycle":1,"items":[{"cycle":1,"trainTime":300,"restTime":60}]}'];
+
+describe('importing one program', () => {
+  it('stores it only after the slot is picked and the replacement confirmed', async () => {
+    const { onStored, onFinished, user } = start();
+    await user.click(within(dialogNamed('Import a program')).getByRole('button', { name: 'Next' }));
+    await user.click(within(dialogNamed('Replace which program?')).getByRole('button', { name: 'P6 Arms' }));
+    expect(storedP6()).toEqual(untouched);
+    const confirm = dialogNamed('Prompt');
+    expect(confirm).toHaveTextContent('Replace P6 “Arms” with “Legs”?');
+    await user.click(within(confirm).getByRole('button', { name: 'Confirm' }));
+    expect(storedP6()).toEqual([
+      'Legs',
+      '{"cycle":2,"items":[{"cycle":1,"trainTime":30,"restTime":10},{"cycle":1,"trainTime":20,"restTime":5}]}',
+    ]);
+    expect(onStored).toHaveBeenCalledExactlyOnceWith('P6');
+    await vi.waitFor(() => expect(onFinished).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['the preview is cancelled', ['Cancel']],
+    ['the slot choice is left with Escape', ['Next', 'Escape']],
+    ['the way back to the preview and then Cancel', ['Next', 'Back', 'Cancel']],
+    ['the confirmation is cancelled', ['Next', 'P6 Arms', 'Cancel']],
+  ])('stores nothing when %s, and ends once', async (_case, steps) => {
+    const { onStored, onFinished, user } = start();
+    for (const step of steps) {
+      if (step === 'Escape') await user.keyboard('{Escape}');
+      else await user.click(screen.getAllByRole('button', { name: step }).at(-1) as HTMLElement);
+    }
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(storedP6()).toEqual(untouched);
+    expect(onStored).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(onFinished).toHaveBeenCalledTimes(1));
+  });
+
+  it('says why a document is refused, and ends when the message is closed', async () => {
+    const { onFinished, user } = start(LEGS.replace('"name":"Legs"', '"name":" "'));
+    const message = dialogNamed('Cannot import');
+    expect(within(message).getByRole('alert')).toHaveTextContent('The program’s name is blank.');
+    expect(onFinished).not.toHaveBeenCalled();
+    await user.click(within(message).getByRole('button', { name: 'OK' }));
+    await vi.waitFor(() => expect(onFinished).toHaveBeenCalledTimes(1));
+    expect(storedP6()).toEqual(untouched);
+  });
+});

@@ -1,0 +1,243 @@
+// Taking in one program: its preview, the choice of the slot it replaces, and
+// the confirmation. Nothing is stored before the confirmation, and a cancel at
+// any step (a key, the scrim, Escape, the back key) stores nothing.
+
+import type { ReactNode } from 'react';
+import { showAlertDialog } from '../common/edit_fast_train_param_dialog';
+import { MAX_DOCUMENT_BYTES, PROGRAM_SLOTS, readProgramDocument } from '../custom_train/program_document';
+import type { SharedProgram } from '../custom_train/program_document';
+import { S } from '../generated/l10n';
+import { ownTexts } from '../generated/own';
+import { fillIn } from '../generated/own/sharing_texts';
+import { showDialog } from '../platform/dialog_host';
+import { showSuccess } from '../platform/overlay';
+import { pickTextFile } from '../platform/share_sheet';
+import type { PickedText } from '../platform/share_sheet';
+import { Storage } from '../shared/key_value_storage';
+import { NumberFormat } from '../tools/time_format';
+import { problemText } from './problem_text';
+import type { IncomingProblem } from './problem_text';
+import { storeProgram } from './program_slots';
+import { SharingPanel, TextAction, showSharingMessage } from './sharing_dialog';
+
+export interface ImportOptions {
+  /** Right after the program has been stored as slot `key`. */
+  onStored?: (key: string) => void;
+  /** Once the flow has ended, whether anything was stored or not. */
+  onFinished?: () => void;
+}
+
+/** The program's name, cycles, total and groups, as the custom screen would show them. */
+export function ProgramSummary({ shared }: { shared: SharedProgram }): ReactNode {
+  const s = S.of();
+  const t = ownTexts(s);
+  const { name, program } = shared;
+  return (
+    <>
+      <p className="sharing-name">{name}</p>
+      <dl className="sharing-facts">
+        <div>
+          <dt>{s.cycle}</dt>
+          <dd>{NumberFormat.formatCount(program.cycle)}</dd>
+        </div>
+        <div>
+          <dt>{t.sharingTotal}</dt>
+          <dd>{NumberFormat.formatLeftTime(program.totalDuration)}</dd>
+        </div>
+      </dl>
+      <table className="sharing-groups">
+        <caption className="sharing-hidden">{t.sharingGroupsLabel}</caption>
+        <thead>
+          <tr>
+            <td />
+            <th scope="col">{s.trainTime}</th>
+            <th scope="col">{s.restTime}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {program.items.map((group, index) => (
+            <tr key={index}>
+              <th scope="row">
+                <span className="sharing-badge">{index + 1}</span>
+              </th>
+              <td>{NumberFormat.formatLeftTime(group.trainTime)}</td>
+              <td>{NumberFormat.formatLeftTime(group.restTime)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </>
+  );
+}
+
+function PreviewDialog({
+  shared,
+  onNext,
+  onCancel,
+}: {
+  shared: SharedProgram;
+  onNext: () => void;
+  onCancel: () => void;
+}): ReactNode {
+  const s = S.of();
+  const t = ownTexts(s);
+  return (
+    <SharingPanel
+      title={t.sharingPreviewTitle}
+      actions={
+        <>
+          <TextAction quiet text={s.cancel} onPress={onCancel} />
+          <TextAction text={t.sharingNext} onPress={onNext} />
+        </>
+      }
+    >
+      <ProgramSummary shared={shared} />
+    </SharingPanel>
+  );
+}
+
+/** What the confirmation asks and what shows once it is done, in the screen's language. */
+interface SlotTexts {
+  readonly title: string;
+  readonly question: string;
+  readonly done: string;
+}
+
+function SlotDialog({
+  shared,
+  onPick,
+  onBack,
+  onCancel,
+}: {
+  shared: SharedProgram;
+  onPick: (key: string, texts: SlotTexts) => void;
+  onBack: () => void;
+  onCancel: () => void;
+}): ReactNode {
+  const s = S.of();
+  const t = ownTexts(s);
+  const names = Storage.instance.trainNameList;
+  return (
+    <SharingPanel
+      title={t.sharingSlotTitle}
+      actions={
+        <>
+          <TextAction quiet text={s.cancel} onPress={onCancel} />
+          <TextAction text={t.sharingBack} onPress={onBack} />
+        </>
+      }
+    >
+      <p className="sharing-hint">{fillIn(t.sharingSlotHint, { name: shared.name })}</p>
+      <ul className="sharing-slots" aria-label={t.sharingSlotTitle}>
+        {PROGRAM_SLOTS.map((key, i) => {
+          const current = names[i] ?? key;
+          const texts: SlotTexts = {
+            title: s.tip,
+            question: fillIn(t.sharingConfirmReplace, { slot: key, old: current, name: shared.name }),
+            done: fillIn(t.sharingImported, { slot: key, name: shared.name }),
+          };
+          return (
+            <li key={key}>
+              <button
+                type="button"
+                className="kit-button sharing-slot"
+                aria-label={current === key ? key : `${key} ${current}`}
+                onClick={() => onPick(key, texts)}
+              >
+                <span className="sharing-slot-key">{key}</span>
+                <span className="sharing-slot-name">{current === key ? '' : current}</span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </SharingPanel>
+  );
+}
+
+/** Shows `shared`, asks for the slot, confirms, and only then stores it. */
+export function showImportFlow(shared: SharedProgram, options: ImportOptions = {}): void {
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    options.onFinished?.();
+  };
+
+  // Each step ends the flow when it closes, unless it handed over to the next.
+  const step = (open: (next: (then: () => void) => void, close: () => void) => ReactNode) => {
+    let handedOver = false;
+    const handle = showDialog<void>((dialog) =>
+      open(
+        (then) => {
+          handedOver = true;
+          dialog.close();
+          then();
+        },
+        () => dialog.close(),
+      ),
+    );
+    void handle.closed.then(() => {
+      if (!handedOver) finish();
+    });
+  };
+
+  const confirm = (key: string, texts: SlotTexts) => {
+    const handle = showAlertDialog(texts.title, texts.question, () => {
+      storeProgram(shared, key);
+      showSuccess(texts.done);
+      options.onStored?.(key);
+    });
+    void handle.closed.then(finish);
+  };
+
+  const slots = () =>
+    step((next, close) => (
+      <SlotDialog
+        shared={shared}
+        onPick={(key, texts) => next(() => confirm(key, texts))}
+        onBack={() => next(preview)}
+        onCancel={close}
+      />
+    ));
+
+  const preview = () =>
+    step((next, close) => <PreviewDialog shared={shared} onNext={() => next(slots)} onCancel={close} />);
+
+  preview();
+}
+
+/** Says why an incoming program was refused; `onClosed` once the user has read it. */
+export function showImportProblem(problem: IncomingProblem, onClosed?: () => void): void {
+  const handle = showSharingMessage((t) => ({ title: t.sharingCannotImport, text: problemText(problem, t) }));
+  if (onClosed) void handle.closed.then(onClosed);
+}
+
+/** Reads the document in `text`, then previews it or says what is wrong with it. */
+export function importDocumentText(text: string, options: ImportOptions = {}): void {
+  const result = readProgramDocument(text);
+  if (result.ok) showImportFlow(result.value, options);
+  else showImportProblem(result.problem, options.onFinished);
+}
+
+/** Goes on from a picked or handed-over file. */
+export function importPickedFile(picked: PickedText, options: ImportOptions = {}): void {
+  switch (picked.kind) {
+    case 'text':
+      importDocumentText(picked.text, options);
+      return;
+    case 'tooLarge':
+      showImportProblem({ code: 'tooLarge' }, options.onFinished);
+      return;
+    case 'unreadable':
+      showImportProblem({ code: 'unreadable' }, options.onFinished);
+      return;
+    case 'cancelled':
+      options.onFinished?.();
+  }
+}
+
+/** Opens the file chooser (call it straight from a tap) and imports the file picked. */
+export function importFromFile(options: ImportOptions = {}): void {
+  void pickTextFile(MAX_DOCUMENT_BYTES).then((picked) => importPickedFile(picked, options));
+}
