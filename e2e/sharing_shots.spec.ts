@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { seedPreferences } from './support/app';
+import { writeFileSync } from 'node:fs';
+import { openApp, seedPreferences } from './support/app';
 import {
   LEGS_PARAM,
   SHARING_OUT,
@@ -23,6 +24,9 @@ const LANGUAGES = [
     preview: 'Import a program',
     next: 'Next',
     slots: 'Replace which program?',
+    settings: 'Settings',
+    restore: 'Restore',
+    restoreTitle: 'Restore all ten programs',
   },
   {
     locale: 'zh-CN',
@@ -33,6 +37,9 @@ const LANGUAGES = [
     preview: '导入训练',
     next: '下一步',
     slots: '替换哪个训练？',
+    settings: 'Settings',
+    restore: '恢复',
+    restoreTitle: '恢复全部十个训练',
   },
 ] as const;
 
@@ -75,6 +82,45 @@ for (const language of LANGUAGES) {
         await preview.getByRole('button', { name: language.next }).click();
         await expect(dialog(page, language.slots)).toBeVisible();
         await shot('import-slots');
+      });
+
+      test('the programs row of the settings screen and the restore preview', async ({ page }) => {
+        const shot = async (what: string) => {
+          await settled(page);
+          await page.screenshot({ path: `${SHARING_OUT}/${what}-${language.locale}-${width}x${height}.png` });
+        };
+        const names = [
+          language.name,
+          'P1',
+          'Arms',
+          '上肢',
+          'P4',
+          'P5',
+          'P6',
+          'P7',
+          'P8',
+          'A forty character name for the last slot',
+        ];
+        const file = `${SHARING_OUT}/shots-backup.gymtimer.json`;
+        writeFileSync(
+          file,
+          JSON.stringify({
+            kind: 'gym-timer-programs',
+            version: 1,
+            programs: Object.fromEntries(
+              names.map((name, i) => [`P${i}`, { name, cycle: 1, items: [{ trainTime: 60, restTime: 10 }] }]),
+            ),
+          }),
+        );
+        await openApp(page);
+        await page.getByRole('button', { name: language.settings }).click();
+        const row = page.getByRole('button', { name: language.restore, exact: true });
+        await row.scrollIntoViewIfNeeded();
+        await shot('settings-programs-row');
+        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), row.click()]);
+        await chooser.setFiles(file);
+        await expect(dialog(page, language.restoreTitle)).toBeVisible();
+        await shot('restore-preview');
       });
     });
   }

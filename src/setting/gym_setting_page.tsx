@@ -24,6 +24,8 @@ import { openMailLink, supportEmail } from '../platform/external';
 import { useNavigator } from '../platform/navigator';
 import { isAndroid } from '../platform/platform_info';
 import { useBloc, useBlocState } from '../platform/react_bloc';
+import { ownTexts } from '../generated/own';
+import { backUpPrograms, restorePrograms } from '../sharing/programs_backup';
 import { GRouter } from '../shared/gym_router';
 import {
   InitializeEvent,
@@ -100,6 +102,7 @@ function useLaidOutWidth(fallback: number) {
 
 export function SettingPage(): ReactNode {
   const s = S.of();
+  const own = ownTexts(s);
   const bloc = useBloc(SettingBloc);
   const { param } = useBlocState(bloc);
   const navigator = useNavigator();
@@ -244,6 +247,14 @@ export function SettingPage(): ReactNode {
                   onPressed={() => navigator.push(GRouter.privatepolicy)}
                 />
               )}
+            </span>
+          </div>
+          <div className="setting-row">
+            <RowLabel text={own.sharingProgramsRow} />
+            <span className="setting-gap" />
+            <span className="setting-keys">
+              <SettingKey title={own.sharingBackUp} onPressed={() => backUpPrograms(own)} />
+              <SettingKey title={own.sharingRestore} onPressed={restorePrograms} />
             </span>
           </div>
         </ShadowedBigContainer>
