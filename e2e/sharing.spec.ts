@@ -11,6 +11,7 @@ import {
   decodeQr,
   dialog,
   openCustom,
+  serveBuild,
   shownProgram,
   storedValues,
   topScreen,
@@ -145,6 +146,19 @@ test.describe('sharing a program as a link', () => {
       await expect(homeTile(page, 'P3')).toBeVisible();
     });
   }
+
+  test('the installed web app, offline, imports from a link', async ({ page }) => {
+    const server = await serveBuild();
+    await page.goto(server.url);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await server.close();
+    await page.goto('about:blank');
+    await page.goto(`${server.url}#import=${base64Url(LEGS_DOCUMENT)}`);
+    await importInto(page, 'P1');
+    await expect(homeTile(page, 'Legs')).toBeVisible();
+  });
 
   test('cancelling the confirmation stores nothing', async ({ page }) => {
     await openApp(page);
