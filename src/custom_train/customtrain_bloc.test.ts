@@ -142,6 +142,38 @@ describe('CustomtrainBloc cues', () => {
     expect(trainEndLines()).toEqual(['play train end url: /train.mp3', 'play train end url: /train.mp3']);
   });
 
+  it("a rest-end reminder equal to a group's rest plays in that rest only, not through the work before it", async () => {
+    await freshApp({ Sync: 'true', RestEndDuration: '5', ...twoGroups, ...sounds });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press } = openCustom(clock);
+    press();
+    clock.advance(140_000); // the 125 s run goes from 10 s to 135 s
+    expect(audio).toEqual([
+      '35000 stop', // group 1, work 00:05
+      '35000 play /train.mp3',
+      '40000 stop',
+      '45000 stop', // group 1, rest 00:05 of its 10 s
+      '45000 play /rest.mp3',
+      '50000 stop',
+      '65000 stop', // group 2, work 00:05
+      '65000 play /train.mp3',
+      '70000 stop',
+      '70000 stop', // group 2, rest 00:05, work 00:00
+      '70000 play /rest.mp3',
+      '75000 stop',
+      '100000 stop', // second cycle: group 1, work 00:05
+      '100000 play /train.mp3',
+      '105000 stop',
+      '110000 stop', // group 1, rest 00:05
+      '110000 play /rest.mp3',
+      '115000 stop',
+      '130000 stop', // group 2, work 00:05; the rest after it is not run
+      '130000 play /train.mp3',
+      '135000 stop',
+    ]);
+  });
+
   it.each([
     ['no sound picked', { Sync: 'true', ...twoGroups }],
     ['sync off', { Sync: 'false', ...twoGroups, ...sounds }],

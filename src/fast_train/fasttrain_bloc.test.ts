@@ -135,6 +135,27 @@ describe('FasttrainBloc cues', () => {
     ]);
   });
 
+  it('2 × (10 s work, 3 s rest), reminders 5/3: one work cue and one rest cue per run rest, each at its second', async () => {
+    await freshApp({ Sync: 'true', TABATA: record(2, 10, 3), ...sounds });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press } = openFast('TABATA', clock);
+    press();
+    clock.advance(40_000); // the 23 s run goes from 10 s to 33 s
+    // During the work phases the rest value shows the full 3 s; that is not the end of a rest.
+    expect(audio).toEqual([
+      '15000 stop', // work 00:05 of the first cycle
+      '15000 play /train.mp3',
+      '20000 stop', // cut when the work phase ends
+      '20000 stop', // rest 00:03, work 00:00
+      '20000 play /rest.mp3',
+      '23000 stop',
+      '28000 stop', // work 00:05 of the last cycle, which has no rest
+      '28000 play /train.mp3',
+      '33000 stop',
+    ]);
+  });
+
   it.each([
     ['no sound picked', { Sync: 'true' }],
     ['sync off', { Sync: 'false', ...sounds }],
