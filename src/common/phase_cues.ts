@@ -14,11 +14,14 @@ export type PhaseAt = (second: number) => PhaseLeft | null;
  * The end-of-phase cues of one run of an interval mode. The run clock repeats
  * a second on a pause and on a resume, so every second of the run is looked
  * at once only: a phase's cue starts at most once, and a resume never replays
- * a cue whose second has passed.
+ * a cue whose second has passed. A pause stops the cue, which would otherwise
+ * play on over a held run.
  */
 export class PhaseCues {
   /** The lowest second of this run already looked at; absent before the run's first step. */
   private seen: number | undefined;
+  /** Whether the cue playing, if any, was started by this machine's runs. */
+  private started = false;
 
   /** `player`: asked for at each cue, so the shared player can be replaced meanwhile. */
   constructor(private readonly player: () => GYMAudioPlayer) {}
@@ -40,7 +43,18 @@ export class PhaseCues {
     if (!settings) return null;
     const phase = phaseAt(now);
     const cue = phase && chooseCue(phase.workLeft, phase.restLeft, settings);
-    if (cue) this.player().playLocal(cue.location, cue.cutOffMs);
+    if (cue) {
+      this.player().playLocal(cue.location, cue.cutOffMs);
+      this.started = true;
+    }
     return cue;
+  }
+
+  /** The run paused, was reset or its screen went: a cue it started stops now rather than at its cut-off. */
+  silence(): void {
+    if (!this.started) return;
+    this.started = false;
+    const player = this.player();
+    if (player.isPlaying) player.stop();
   }
 }

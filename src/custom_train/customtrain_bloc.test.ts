@@ -206,6 +206,20 @@ describe('CustomtrainBloc pause and resume', () => {
       expect(model()).toStrictEqual(program(2, [30, 10], [20, 5]));
     },
   );
+
+  it('a pause stops the work-end cue that plays; the resume does not play it again', async () => {
+    await freshApp({ Sync: 'true', ...twoGroups, ...sounds });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press } = openCustom(clock);
+    press();
+    clock.advance(35_500); // group 1 showed work 00:05 at 35 s
+    press();
+    clock.advance(1500);
+    press(); // resume at 37 s; rest 00:03 of group 1 comes 11.5 s later
+    clock.advance(8000);
+    expect(audio).toEqual(['35000 stop', '35000 play /train.mp3', '35500 stop']);
+  });
 });
 
 describe('CustomtrainBloc edits', () => {

@@ -152,6 +152,7 @@ export class CustomtrainBloc extends Bloc<TrainEvent, TrainState> {
 
   protected onEvent(event: TrainEvent): void {
     if (event instanceof ResetTrainEvent) {
+      this.cues.silence();
       this.cues.restart();
       this.emit(new CustomtrainModelState(this.program));
     } else if (isRunStep(event)) {
@@ -161,9 +162,14 @@ export class CustomtrainBloc extends Bloc<TrainEvent, TrainState> {
     }
   }
 
+  protected override onClose(): void {
+    this.cues.silence();
+  }
+
   private runStep(event: TrainEvent): void {
     const seconds = event.duration / 1000;
     if (event instanceof StartTrainEvent && !isResume(event)) this.cues.restart();
+    if (event instanceof PauseTrainEvent) this.cues.silence();
     const settings = Storage.isSync ? Storage.instance : null;
     const cue = this.cues.reach(seconds, (at) => customProgressDisplay(this.program, at), settings);
     if (cue?.kind === 'train') debugLog(`play train end url: ${cue.location}`);

@@ -12,7 +12,8 @@ import {
   restore,
 } from '../shared/machine_test_kit';
 import { fastScope } from '../shared/route_scopes';
-import { ChangeDuratinEvent, ReadyState, TimeBloc } from '../time/time_bloc';
+import { ChangeDuratinEvent, ReadyState, ResetEvent, TimeBloc } from '../time/time_bloc';
+import type { BlocGetter } from '../platform/react_bloc';
 import { GYMItem } from '../train/gym_item';
 import type { FasttrainItemState } from './fasttrain_bloc';
 import { FasttrainBloc, FasttrainParamDidChangedEvent, fastPhaseDisplay } from './fasttrain_bloc';
@@ -188,6 +189,47 @@ describe('FasttrainBloc pause and resume', () => {
       expect(item()).toStrictEqual(sync === 'true' ? new GYMItem(8, 15, 10) : new GYMItem(8, 20, 10));
     },
   );
+
+  it('a pause stops the work-end cue that plays; the resume does not play it again', async () => {
+    const { bridge } = await freshApp({ Sync: 'true', ...sounds });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press } = openFast('TABATA', clock);
+    press();
+    clock.advance(25_400); // the run started at 10 s; work 00:05 showed at 25 s
+    press(); // pause, still at work 00:05
+    clock.advance(4600);
+    press(); // resume at 30 s: 600 ms of that second are left
+    clock.advance(15_000);
+    expect(audio).toEqual([
+      '25000 stop',
+      '25000 play /train.mp3',
+      '25400 stop', // the pause
+      '41600 stop', // rest 00:03, 11.6 s after the resume
+      '41600 play /rest.mp3',
+      '44600 stop',
+    ]);
+    expect(bridge.sentHex()).toEqual([
+      '1F 30 58 31 30 30 38 30 30 32 30 30 30 31 30 09 D4',
+      '1F 30 44 09 74',
+      '1F 30 45 09 75',
+    ]);
+  });
+
+  it.each([
+    ['the reset key', (get: BlocGetter) => get(TimeBloc).add(new ResetEvent())],
+    ['leaving the screen', (_: BlocGetter, close: () => void) => close()],
+  ])('%s during the work-end cue stops it', async (_, act) => {
+    await freshApp({ Sync: 'true', ...sounds });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press, get, close } = openFast('TABATA', clock);
+    press();
+    clock.advance(26_000);
+    act(get, close);
+    clock.advance(10_000);
+    expect(audio).toEqual(['25000 stop', '25000 play /train.mp3', '26000 stop']);
+  });
 
   it('work and rest both 0: no phase display and no cue during the run; pause and resume still send', async () => {
     const { bridge } = await freshApp({

@@ -109,6 +109,7 @@ export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
 
   protected onEvent(event: TrainEvent): void {
     if (event instanceof ResetTrainEvent) {
+      this.cues.silence();
       this.cues.restart();
       this.emit(new FasttrainItemState(this.params));
     } else if (isRunStep(event)) {
@@ -118,9 +119,14 @@ export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
     }
   }
 
+  protected override onClose(): void {
+    this.cues.silence();
+  }
+
   private runStep(event: TrainEvent): void {
     const seconds = event.duration / 1000;
     if (event instanceof StartTrainEvent && !isResume(event)) this.cues.restart();
+    if (event instanceof PauseTrainEvent) this.cues.silence();
     this.cues.reach(
       seconds,
       (at) => phaseLeft(fastPhaseDisplay(this.params, at)),
