@@ -15,7 +15,7 @@ export type PhaseAt = (second: number) => PhaseLeft | null;
  * a second on a pause and on a resume, so every second of the run is looked
  * at once only: a phase's cue starts at most once, and a resume never replays
  * a cue whose second has passed. A pause stops the cue, which would otherwise
- * play on over a held run.
+ * play on over a held run. Nothing plays at or after the finish.
  */
 export class PhaseCues {
   /** The lowest second of this run already looked at; absent before the run's first step. */
@@ -40,7 +40,8 @@ export class PhaseCues {
     const now = Math.trunc(second);
     if (this.seen !== undefined && now >= this.seen) return null;
     this.seen = now;
-    if (!settings) return null;
+    // At the finish a mode may fall back to its set times, which are no phase.
+    if (!settings || now <= 0) return null;
     const phase = phaseAt(now);
     const cue = phase && chooseCue(phase.workLeft, phase.restLeft, settings);
     if (cue) {

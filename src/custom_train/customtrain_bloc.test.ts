@@ -174,6 +174,35 @@ describe('CustomtrainBloc cues', () => {
     ]);
   });
 
+  it("no cue at the finish, where the display falls back to the last group's times", async () => {
+    await freshApp({
+      Sync: 'true',
+      TrainEndDuration: '20',
+      ...twoGroups,
+      TrainEndMusicUrlKey: '"/train.mp3"',
+    });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press } = openCustom(clock);
+    press();
+    clock.advance(170_000); // the run ends at 135 s showing group 2 as work 00:20
+    expect(audio).toEqual([
+      '20000 stop', // first cycle, group 1 at work 00:20
+      '20000 play /train.mp3',
+      '40000 stop',
+      '50000 stop', // group 2 starts with its full 00:20
+      '50000 play /train.mp3',
+      '70000 stop',
+      '85000 stop', // second cycle, group 1
+      '85000 play /train.mp3',
+      '105000 stop',
+      '115000 stop', // group 2, until the finish
+      '115000 play /train.mp3',
+      '135000 stop',
+    ]);
+    expect(trainEndLines()).toHaveLength(4);
+  });
+
   it.each([
     ['no sound picked', { Sync: 'true', ...twoGroups }],
     ['sync off', { Sync: 'false', ...twoGroups, ...sounds }],
