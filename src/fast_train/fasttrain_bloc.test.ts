@@ -12,7 +12,7 @@ import {
   restore,
 } from '../shared/machine_test_kit';
 import { fastScope } from '../shared/route_scopes';
-import { ChangeDuratinEvent, ReadyState, ResetEvent, TimeBloc } from '../time/time_bloc';
+import { ChangeDuratinEvent, FinishedState, ReadyState, ResetEvent, TimeBloc } from '../time/time_bloc';
 import type { BlocGetter } from '../platform/react_bloc';
 import { GYMItem } from '../train/gym_item';
 import type { FasttrainItemState } from './fasttrain_bloc';
@@ -168,6 +168,93 @@ describe('FasttrainBloc cues', () => {
     press();
     clock.advance(80_000);
     expect(audio).toEqual([]);
+  });
+});
+
+describe('FasttrainBloc cues after a stalled page', () => {
+  // 2 × (10 s work, 3 s rest), reminders 5/3: the run goes from 10 s to 33 s;
+  // work 00:05 shows at 15 s and 28 s, rest 00:03 at 20 s. The page freezes
+  // from `frozenAt` for `frozenFor`; the run clock then shows the present.
+  const train = { TrainEndMusicUrlKey: '"/train.mp3"' };
+  const rest = { RestEndMusicUrlKey: '"/rest.mp3"' };
+  it.each([
+    [
+      'work 00:05 passed 1 s ago, 4 of its 5 s left: plays until its phase ends',
+      train,
+      14_500,
+      2100,
+      [
+        '16600 stop',
+        '16600 play /train.mp3',
+        '20000 stop',
+        '28000 stop',
+        '28000 play /train.mp3',
+        '33000 stop',
+      ],
+    ],
+    [
+      'work 00:05 passed 2 s ago, 3 of 5 s left: plays until its phase ends',
+      train,
+      14_500,
+      3100,
+      [
+        '17600 stop',
+        '17600 play /train.mp3',
+        '20000 stop',
+        '28000 stop',
+        '28000 play /train.mp3',
+        '33000 stop',
+      ],
+    ],
+    [
+      'work 00:05 passed 3 s ago, 2 of 5 s left: skipped',
+      train,
+      14_500,
+      4100,
+      ['28000 stop', '28000 play /train.mp3', '33000 stop'],
+    ],
+    [
+      'rest 00:03 passed 1 s ago, 2 of 3 s left: plays until its phase ends',
+      rest,
+      19_500,
+      2100,
+      ['21600 stop', '21600 play /rest.mp3', '23000 stop'],
+    ],
+    ['rest 00:03 passed 2 s ago, 1 of 3 s left: skipped', rest, 19_500, 3100, []],
+    [
+      'a freeze over a playing work cue and the rest 00:03: the work cue ends, the rest cue plays late',
+      sounds,
+      16_500,
+      5000,
+      [
+        '15000 stop',
+        '15000 play /train.mp3',
+        '21500 stop',
+        '21500 play /rest.mp3',
+        '23000 stop',
+        '28000 stop',
+        '28000 play /train.mp3',
+        '33000 stop',
+      ],
+    ],
+    [
+      'a freeze over work 00:05 of the last cycle and the finish: nothing late',
+      train,
+      27_500,
+      10_000,
+      ['15000 stop', '15000 play /train.mp3', '20000 stop'],
+    ],
+  ])('%s', async (_, picked, frozenAt, frozenFor, expected) => {
+    await freshApp({ Sync: 'true', TABATA: record(2, 10, 3), ...picked });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press, get } = openFast('TABATA', clock);
+    press();
+    clock.advance(frozenAt);
+    clock.jump(frozenFor);
+    clock.advance(40_000 - clock.now());
+    expect(audio).toEqual(expected);
+    expect(get(TimeBloc).state).toStrictEqual(new FinishedState(0, 23_000));
   });
 });
 
