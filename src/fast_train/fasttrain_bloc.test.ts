@@ -318,6 +318,25 @@ describe('FasttrainBloc pause and resume', () => {
     expect(audio).toEqual(['25000 stop', '25000 play /train.mp3', '26000 stop']);
   });
 
+  it('a run started again after a reset plays its cues again, at the seconds of the new run', async () => {
+    await freshApp({ Sync: 'true', ...sounds });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press, get } = openFast('TABATA', clock);
+    press();
+    clock.advance(26_000);
+    get(TimeBloc).add(new ResetEvent());
+    press(); // at 26 s: the new run starts at 36 s, work 00:05 at 51 s
+    clock.advance(26_000);
+    expect(audio).toEqual([
+      '25000 stop',
+      '25000 play /train.mp3',
+      '26000 stop',
+      '51000 stop',
+      '51000 play /train.mp3',
+    ]);
+  });
+
   it('work and rest both 0: no phase display and no cue during the run; pause and resume still send', async () => {
     const { bridge } = await freshApp({
       Sync: 'true',
