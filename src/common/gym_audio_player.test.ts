@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AudioPort, PositionListener } from '../platform/audio';
 import { SimulatedClock } from '../platform/clock';
-import { GYMAudioPlayer, chooseCue, playCue } from './gym_audio_player';
+import { GYMAudioPlayer, chooseCue } from './gym_audio_player';
 import type { CueSettings } from './gym_audio_player';
 
 /** Records what the player asks of the port; `report` plays the part of the position reports. */
@@ -92,12 +92,29 @@ describe('cue rule', () => {
     trainEndMusicUrl: 'train.mp3',
     restEndMusicUrl: 'rest.mp3',
   };
+  const train = (seconds: number) => ({ kind: 'train', location: 'train.mp3', cutOffMs: seconds * 1000 });
+  const rest = (seconds: number) => ({ kind: 'rest', location: 'rest.mp3', cutOffMs: seconds * 1000 });
 
   it.each([
-    ['work left equals the train-end reminder', 5, 10, settings, { location: 'train.mp3', cutOffMs: 5000 }],
-    ['rest left equals the rest-end reminder', 0, 3, settings, { location: 'rest.mp3', cutOffMs: 3000 }],
-    ['both match: the train-end cue wins', 5, 3, settings, { location: 'train.mp3', cutOffMs: 5000 }],
+    ['work left equals the train-end reminder', 5, 10, settings, train(5)],
+    ['rest left equals the rest-end reminder in a rest phase', 0, 3, settings, rest(3)],
+    ['in a work phase the full rest shown equals the rest-end reminder', 4, 3, settings, null],
+    [
+      'work left equals the train-end reminder while the full rest equals the other',
+      5,
+      3,
+      settings,
+      train(5),
+    ],
     ['neither matches', 4, 2, settings, null],
+    ['a train-end reminder of 0 s in a rest phase', 0, 2, { ...settings, trainEndDuration: 0 }, null],
+    [
+      'a rest-end reminder of 0 s at the border of two cycles',
+      0,
+      0,
+      { ...settings, restEndDuration: 0 },
+      null,
+    ],
     [
       'train-end reminder reached without a train-end sound',
       5,
@@ -112,17 +129,7 @@ describe('cue rule', () => {
       { ...settings, restEndMusicUrl: null },
       null,
     ],
-  ])('%s', (_name, work, rest, s, expected) => {
-    expect(chooseCue(work, rest, s)).toEqual(expected);
-  });
-
-  it('playCue plays the chosen cue on the player, and nothing when none is chosen', () => {
-    const { port, clock, player } = setup();
-    playCue(4, 3, settings, player);
-    expect(port.calls).toEqual(['stop', 'play rest.mp3']);
-    playCue(4, 2, settings, player);
-    expect(port.calls).toHaveLength(2);
-    clock.advance(3000);
-    expect(port.calls.at(-1)).toBe('stop');
+  ])('%s', (_name, work, restLeft, s, expected) => {
+    expect(chooseCue(work, restLeft, s)).toEqual(expected);
   });
 });

@@ -28,6 +28,7 @@ export class GYMAudioPlayer {
   /** Milliseconds after which the sound is stopped; replaced by every cue, never cleared. */
   private cutOff: number | undefined;
   private cutOffTimer: TimerId | undefined;
+  private playing = false;
 
   constructor(port: AudioPort, clock: Clock = realClock) {
     this.port = port;
@@ -43,6 +44,7 @@ export class GYMAudioPlayer {
     this.cutOff = cutOffMs;
     this.stop();
     this.port.play(location);
+    this.playing = true;
     this.cutOffTimer = this.clock.setTimeout(
       () => {
         this.cutOffTimer = undefined;
@@ -52,7 +54,13 @@ export class GYMAudioPlayer {
     );
   }
 
+  /** True from a cue's start until it is stopped or cut off (a file that ends early still counts until then). */
+  get isPlaying(): boolean {
+    return this.playing;
+  }
+
   stop(): void {
+    this.playing = false;
     if (this.cutOffTimer !== undefined) {
       this.clock.clearTimeout(this.cutOffTimer);
       this.cutOffTimer = undefined;
@@ -72,6 +80,8 @@ export interface CueSettings {
 }
 
 export interface Cue {
+  /** "train" before the end of a work phase, "rest" before the end of a rest phase. */
+  readonly kind: 'train' | 'rest';
   readonly location: string;
   /** The seconds left in the phase, in milliseconds: the cue stops when the phase ends. */
   readonly cutOffMs: number;
@@ -79,27 +89,24 @@ export interface Cue {
 
 /**
  * Which cue a display update calls for, given the work seconds left and the
- * rest seconds left of the current phase. The train-end reminder is checked
- * first; when it matches and no train-end sound was picked, nothing plays.
+ * rest seconds left of the current phase. The train-end cue belongs to a work
+ * phase (work left above 0) and the rest-end cue to a rest phase (work left 0):
+ * during a work phase the rest value shows the full rest, which says nothing
+ * about the end of a rest. A reminder of 0 s calls for nothing, as such a cue
+ * would end where it starts. When the reminder matches and no sound was
+ * picked, nothing plays.
  */
 export function chooseCue(workLeft: number, restLeft: number, settings: CueSettings): Cue | null {
-  if (workLeft === settings.trainEndDuration) return cue(settings.trainEndMusicUrl, workLeft);
-  if (restLeft === settings.restEndDuration) return cue(settings.restEndMusicUrl, restLeft);
+  if (workLeft > 0 && workLeft === settings.trainEndDuration) {
+    return cue('train', settings.trainEndMusicUrl, workLeft);
+  }
+  if (workLeft === 0 && restLeft > 0 && restLeft === settings.restEndDuration) {
+    return cue('rest', settings.restEndMusicUrl, restLeft);
+  }
   return null;
 }
 
-/** Applies the cue rule: plays the chosen cue, if any, on `player`. */
-export function playCue(
-  workLeft: number,
-  restLeft: number,
-  settings: CueSettings,
-  player: GYMAudioPlayer = GYMAudioPlayer.instance,
-): void {
-  const chosen = chooseCue(workLeft, restLeft, settings);
-  if (chosen) player.playLocal(chosen.location, chosen.cutOffMs);
-}
-
-function cue(location: string | null | undefined, secondsLeft: number): Cue | null {
+function cue(kind: Cue['kind'], location: string | null | undefined, secondsLeft: number): Cue | null {
   if (location === null || location === undefined || location === '') return null;
-  return { location, cutOffMs: secondsLeft * 1000 };
+  return { kind, location, cutOffMs: secondsLeft * 1000 };
 }

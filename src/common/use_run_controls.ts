@@ -29,6 +29,15 @@ export interface RunControls {
   reset(): void;
 }
 
+/** From the start key's press until the run finishes or is reset: preparing, running or paused. */
+export function isRunGoing(prepareState: PrepareState, runState: TimeState): boolean {
+  return (
+    prepareState instanceof PrepareRuningState ||
+    runState instanceof RunningState ||
+    runState instanceof PausedState
+  );
+}
+
 /**
  * The start key and reset key of a training screen, shared by the three
  * modes. `sendStart` sends the mode's own start command with the preparation
@@ -41,8 +50,7 @@ export function useRunControls(sendStart: (preparationSeconds: number) => void):
   const prepareBloc = useBloc(PrepareBloc);
   const runState = useBlocState(timeBloc);
   const prepareState = useBlocState(prepareBloc);
-  const preparing = prepareState instanceof PrepareRuningState;
-  const active = preparing || runState instanceof RunningState || runState instanceof PausedState;
+  const active = isRunGoing(prepareState, runState);
 
   // The screen stays on from the start key's press until the run finishes, is
   // reset or the screen is left.

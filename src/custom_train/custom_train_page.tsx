@@ -11,6 +11,7 @@ import { showPickerNumber, showTrainNameEditDialog } from '../common/edit_fast_t
 import { CicleBigButton } from '../common/gym_cicle_big_button';
 import { CycleTimeDown } from '../common/gym_cicle_time_down';
 import { Navibar } from '../common/gym_navibar';
+import { MirrorHint } from '../common/mirror_hint';
 import { InnerShadow } from '../common/inner_shadow';
 import { Palette, Sunken } from '../common/kit_styles';
 import { ShadowedBigContainer } from '../common/shadow_big_container';
@@ -340,6 +341,7 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
           onPressed={controls.press}
         />
       </div>
+      <MirrorHint />
       <Snackbar controller={snackbar} />
     </div>
   );

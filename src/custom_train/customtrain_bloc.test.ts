@@ -142,6 +142,67 @@ describe('CustomtrainBloc cues', () => {
     expect(trainEndLines()).toEqual(['play train end url: /train.mp3', 'play train end url: /train.mp3']);
   });
 
+  it("a rest-end reminder equal to a group's rest plays in that rest only, not through the work before it", async () => {
+    await freshApp({ Sync: 'true', RestEndDuration: '5', ...twoGroups, ...sounds });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press } = openCustom(clock);
+    press();
+    clock.advance(140_000); // the 125 s run goes from 10 s to 135 s
+    expect(audio).toEqual([
+      '35000 stop', // group 1, work 00:05
+      '35000 play /train.mp3',
+      '40000 stop',
+      '45000 stop', // group 1, rest 00:05 of its 10 s
+      '45000 play /rest.mp3',
+      '50000 stop',
+      '65000 stop', // group 2, work 00:05
+      '65000 play /train.mp3',
+      '70000 stop',
+      '70000 stop', // group 2, rest 00:05, work 00:00
+      '70000 play /rest.mp3',
+      '75000 stop',
+      '100000 stop', // second cycle: group 1, work 00:05
+      '100000 play /train.mp3',
+      '105000 stop',
+      '110000 stop', // group 1, rest 00:05
+      '110000 play /rest.mp3',
+      '115000 stop',
+      '130000 stop', // group 2, work 00:05; the rest after it is not run
+      '130000 play /train.mp3',
+      '135000 stop',
+    ]);
+  });
+
+  it("no cue at the finish, where the display falls back to the last group's times", async () => {
+    await freshApp({
+      Sync: 'true',
+      TrainEndDuration: '20',
+      ...twoGroups,
+      TrainEndMusicUrlKey: '"/train.mp3"',
+    });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press } = openCustom(clock);
+    press();
+    clock.advance(170_000); // the run ends at 135 s showing group 2 as work 00:20
+    expect(audio).toEqual([
+      '20000 stop', // first cycle, group 1 at work 00:20
+      '20000 play /train.mp3',
+      '40000 stop',
+      '50000 stop', // group 2 starts with its full 00:20
+      '50000 play /train.mp3',
+      '70000 stop',
+      '85000 stop', // second cycle, group 1
+      '85000 play /train.mp3',
+      '105000 stop',
+      '115000 stop', // group 2, until the finish
+      '115000 play /train.mp3',
+      '135000 stop',
+    ]);
+    expect(trainEndLines()).toHaveLength(4);
+  });
+
   it.each([
     ['no sound picked', { Sync: 'true', ...twoGroups }],
     ['sync off', { Sync: 'false', ...twoGroups, ...sounds }],
@@ -174,6 +235,20 @@ describe('CustomtrainBloc pause and resume', () => {
       expect(model()).toStrictEqual(program(2, [30, 10], [20, 5]));
     },
   );
+
+  it('a pause stops the work-end cue that plays; the resume does not play it again', async () => {
+    await freshApp({ Sync: 'true', ...twoGroups, ...sounds });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press } = openCustom(clock);
+    press();
+    clock.advance(35_500); // group 1 showed work 00:05 at 35 s
+    press();
+    clock.advance(1500);
+    press(); // resume at 37 s; rest 00:03 of group 1 comes 11.5 s later
+    clock.advance(8000);
+    expect(audio).toEqual(['35000 stop', '35000 play /train.mp3', '35500 stop']);
+  });
 });
 
 describe('CustomtrainBloc edits', () => {

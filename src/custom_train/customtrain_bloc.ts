@@ -1,12 +1,21 @@
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
-import { GYMAudioPlayer, chooseCue } from '../common/gym_audio_player';
+import { GYMAudioPlayer } from '../common/gym_audio_player';
+import { PhaseCues } from '../common/phase_cues';
 import { Bloc } from '../platform/bloc';
+import { debugLog } from '../platform/debug_log';
 import { Storage } from '../shared/key_value_storage';
 import { ChangeDuratinEvent } from '../time/time_event';
 import { CustomtrainModel } from '../train/customtrain_model';
 import { GYMItem } from '../train/gym_item';
 import type { RunClockSink } from '../train/prepare_bloc';
-import { PauseTrainEvent, ResetTrainEvent, TrainEvent, isResume, isRunStep } from '../train/train_event';
+import {
+  PauseTrainEvent,
+  ResetTrainEvent,
+  StartTrainEvent,
+  TrainEvent,
+  isResume,
+  isRunStep,
+} from '../train/train_event';
 import { TrainInitial, TrainState } from '../train/train_state';
 
 /** Edits of the program. They carry no duration of their own and compare by it alone. */
@@ -121,14 +130,14 @@ export class CustomtrainBloc extends Bloc<TrainEvent, TrainState> {
   readonly key: string;
   private program: CustomtrainModel;
   private runClock: RunClockSink | undefined;
-  private readonly player: GYMAudioPlayer | undefined;
+  private readonly cues: PhaseCues;
 
   /** `key`: "P0" to "P9"; `player`: where the cues play, the shared cue player by default. */
   constructor(model: CustomtrainModel, key: string, player?: GYMAudioPlayer) {
     super(new TrainInitial());
     this.program = model;
     this.key = key;
-    this.player = player;
+    this.cues = new PhaseCues(() => player ?? GYMAudioPlayer.instance);
   }
 
   /** The program being edited: what a start sends and a save stores. */
@@ -143,6 +152,8 @@ export class CustomtrainBloc extends Bloc<TrainEvent, TrainState> {
 
   protected onEvent(event: TrainEvent): void {
     if (event instanceof ResetTrainEvent) {
+      this.cues.silence();
+      this.cues.restart();
       this.emit(new CustomtrainModelState(this.program));
     } else if (isRunStep(event)) {
       this.runStep(event);
@@ -151,13 +162,20 @@ export class CustomtrainBloc extends Bloc<TrainEvent, TrainState> {
     }
   }
 
+  protected override onClose(): void {
+    this.cues.silence();
+  }
+
   private runStep(event: TrainEvent): void {
+    const seconds = event.duration / 1000;
+    if (event instanceof StartTrainEvent && !isResume(event)) this.cues.restart();
+    if (event instanceof PauseTrainEvent) this.cues.silence();
+    const settings = Storage.isSync ? Storage.instance : null;
+    const cue = this.cues.reach(seconds, (at) => customProgressDisplay(this.program, at), settings);
+    if (cue?.kind === 'train') debugLog(`play train end url: ${cue.location}`);
     if (Storage.isSync) {
-      const progress = customProgressDisplay(this.program, event.duration / 1000);
-      if (progress) {
-        this.cue(progress.workLeft, progress.restLeft);
-        this.emit(new CustomtrainModelState(progress.model));
-      }
+      const progress = customProgressDisplay(this.program, seconds);
+      if (progress) this.emit(new CustomtrainModelState(progress.model));
     }
     // A start from the key sends nothing here: its command left with the key press.
     if (isResume(event)) {
@@ -165,14 +183,6 @@ export class CustomtrainBloc extends Bloc<TrainEvent, TrainState> {
     } else if (event instanceof PauseTrainEvent) {
       BluetoothService.stopCustomTimeDown();
     }
-  }
-
-  private cue(workLeft: number, restLeft: number): void {
-    const storage = Storage.instance;
-    const cue = chooseCue(workLeft, restLeft, storage);
-    if (!cue) return;
-    if (workLeft === storage.trainEndDuration) console.log(`play train end url: ${cue.location}`);
-    (this.player ?? GYMAudioPlayer.instance).playLocal(cue.location, cue.cutOffMs);
   }
 
   private edit(event: CustomtrainEvent): void {

@@ -9,6 +9,7 @@ import { CicleBigButton } from '../common/gym_cicle_big_button';
 import { CycleTimeDown } from '../common/gym_cicle_time_down';
 import { Navibar } from '../common/gym_navibar';
 import { Palette } from '../common/kit_styles';
+import { MirrorHint } from '../common/mirror_hint';
 import { useRunControls } from '../common/use_run_controls';
 import { S } from '../generated/l10n';
 import { useBloc, useBlocState } from '../platform/react_bloc';
@@ -128,6 +129,7 @@ export function FastTrainPage({ title }: { title: string }) {
             totalSeconds={totalSeconds}
             onReset={controls.reset}
           />
+          <MirrorHint layout="overlay" />
         </div>
         <CicleBigButton
           radius={compact ? 72 : 80}

@@ -12,7 +12,8 @@ import {
   restore,
 } from '../shared/machine_test_kit';
 import { fastScope } from '../shared/route_scopes';
-import { ChangeDuratinEvent, ReadyState, TimeBloc } from '../time/time_bloc';
+import { ChangeDuratinEvent, FinishedState, ReadyState, ResetEvent, TimeBloc } from '../time/time_bloc';
+import type { BlocGetter } from '../platform/react_bloc';
 import { GYMItem } from '../train/gym_item';
 import type { FasttrainItemState } from './fasttrain_bloc';
 import { FasttrainBloc, FasttrainParamDidChangedEvent, fastPhaseDisplay } from './fasttrain_bloc';
@@ -135,6 +136,27 @@ describe('FasttrainBloc cues', () => {
     ]);
   });
 
+  it('2 × (10 s work, 3 s rest), reminders 5/3: one work cue and one rest cue per run rest, each at its second', async () => {
+    await freshApp({ Sync: 'true', TABATA: record(2, 10, 3), ...sounds });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press } = openFast('TABATA', clock);
+    press();
+    clock.advance(40_000); // the 23 s run goes from 10 s to 33 s
+    // During the work phases the rest value shows the full 3 s; that is not the end of a rest.
+    expect(audio).toEqual([
+      '15000 stop', // work 00:05 of the first cycle
+      '15000 play /train.mp3',
+      '20000 stop', // cut when the work phase ends
+      '20000 stop', // rest 00:03, work 00:00
+      '20000 play /rest.mp3',
+      '23000 stop',
+      '28000 stop', // work 00:05 of the last cycle, which has no rest
+      '28000 play /train.mp3',
+      '33000 stop',
+    ]);
+  });
+
   it.each([
     ['no sound picked', { Sync: 'true' }],
     ['sync off', { Sync: 'false', ...sounds }],
@@ -146,6 +168,93 @@ describe('FasttrainBloc cues', () => {
     press();
     clock.advance(80_000);
     expect(audio).toEqual([]);
+  });
+});
+
+describe('FasttrainBloc cues after a stalled page', () => {
+  // 2 × (10 s work, 3 s rest), reminders 5/3: the run goes from 10 s to 33 s;
+  // work 00:05 shows at 15 s and 28 s, rest 00:03 at 20 s. The page freezes
+  // from `frozenAt` for `frozenFor`; the run clock then shows the present.
+  const train = { TrainEndMusicUrlKey: '"/train.mp3"' };
+  const rest = { RestEndMusicUrlKey: '"/rest.mp3"' };
+  it.each([
+    [
+      'work 00:05 passed 1 s ago, 4 of its 5 s left: plays until its phase ends',
+      train,
+      14_500,
+      2100,
+      [
+        '16600 stop',
+        '16600 play /train.mp3',
+        '20000 stop',
+        '28000 stop',
+        '28000 play /train.mp3',
+        '33000 stop',
+      ],
+    ],
+    [
+      'work 00:05 passed 2 s ago, 3 of 5 s left: plays until its phase ends',
+      train,
+      14_500,
+      3100,
+      [
+        '17600 stop',
+        '17600 play /train.mp3',
+        '20000 stop',
+        '28000 stop',
+        '28000 play /train.mp3',
+        '33000 stop',
+      ],
+    ],
+    [
+      'work 00:05 passed 3 s ago, 2 of 5 s left: skipped',
+      train,
+      14_500,
+      4100,
+      ['28000 stop', '28000 play /train.mp3', '33000 stop'],
+    ],
+    [
+      'rest 00:03 passed 1 s ago, 2 of 3 s left: plays until its phase ends',
+      rest,
+      19_500,
+      2100,
+      ['21600 stop', '21600 play /rest.mp3', '23000 stop'],
+    ],
+    ['rest 00:03 passed 2 s ago, 1 of 3 s left: skipped', rest, 19_500, 3100, []],
+    [
+      'a freeze over a playing work cue and the rest 00:03: the work cue ends, the rest cue plays late',
+      sounds,
+      16_500,
+      5000,
+      [
+        '15000 stop',
+        '15000 play /train.mp3',
+        '21500 stop',
+        '21500 play /rest.mp3',
+        '23000 stop',
+        '28000 stop',
+        '28000 play /train.mp3',
+        '33000 stop',
+      ],
+    ],
+    [
+      'a freeze over work 00:05 of the last cycle and the finish: nothing late',
+      train,
+      27_500,
+      10_000,
+      ['15000 stop', '15000 play /train.mp3', '20000 stop'],
+    ],
+  ])('%s', async (_, picked, frozenAt, frozenFor, expected) => {
+    await freshApp({ Sync: 'true', TABATA: record(2, 10, 3), ...picked });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press, get } = openFast('TABATA', clock);
+    press();
+    clock.advance(frozenAt);
+    clock.jump(frozenFor);
+    clock.advance(40_000 - clock.now());
+    expect(audio).toEqual(expected);
+    expect(get(TimeBloc).state).toStrictEqual(new FinishedState(0, 23_000));
   });
 });
 
@@ -167,6 +276,66 @@ describe('FasttrainBloc pause and resume', () => {
       expect(item()).toStrictEqual(sync === 'true' ? new GYMItem(8, 15, 10) : new GYMItem(8, 20, 10));
     },
   );
+
+  it('a pause stops the work-end cue that plays; the resume does not play it again', async () => {
+    const { bridge } = await freshApp({ Sync: 'true', ...sounds });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press } = openFast('TABATA', clock);
+    press();
+    clock.advance(25_400); // the run started at 10 s; work 00:05 showed at 25 s
+    press(); // pause, still at work 00:05
+    clock.advance(4600);
+    press(); // resume at 30 s: 600 ms of that second are left
+    clock.advance(15_000);
+    expect(audio).toEqual([
+      '25000 stop',
+      '25000 play /train.mp3',
+      '25400 stop', // the pause
+      '41600 stop', // rest 00:03, 11.6 s after the resume
+      '41600 play /rest.mp3',
+      '44600 stop',
+    ]);
+    expect(bridge.sentHex()).toEqual([
+      '1F 30 58 31 30 30 38 30 30 32 30 30 30 31 30 09 D4',
+      '1F 30 44 09 74',
+      '1F 30 45 09 75',
+    ]);
+  });
+
+  it.each([
+    ['the reset key', (get: BlocGetter) => get(TimeBloc).add(new ResetEvent())],
+    ['leaving the screen', (_: BlocGetter, close: () => void) => close()],
+  ])('%s during the work-end cue stops it', async (_, act) => {
+    await freshApp({ Sync: 'true', ...sounds });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press, get, close } = openFast('TABATA', clock);
+    press();
+    clock.advance(26_000);
+    act(get, close);
+    clock.advance(10_000);
+    expect(audio).toEqual(['25000 stop', '25000 play /train.mp3', '26000 stop']);
+  });
+
+  it('a run started again after a reset plays its cues again, at the seconds of the new run', async () => {
+    await freshApp({ Sync: 'true', ...sounds });
+    const clock = new SimulatedClock();
+    const audio = recordCues(clock);
+    const { press, get } = openFast('TABATA', clock);
+    press();
+    clock.advance(26_000);
+    get(TimeBloc).add(new ResetEvent());
+    press(); // at 26 s: the new run starts at 36 s, work 00:05 at 51 s
+    clock.advance(26_000);
+    expect(audio).toEqual([
+      '25000 stop',
+      '25000 play /train.mp3',
+      '26000 stop',
+      '51000 stop',
+      '51000 play /train.mp3',
+    ]);
+  });
 
   it('work and rest both 0: no phase display and no cue during the run; pause and resume still send', async () => {
     const { bridge } = await freshApp({

@@ -1,9 +1,18 @@
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
-import { GYMAudioPlayer, chooseCue } from '../common/gym_audio_player';
+import { GYMAudioPlayer } from '../common/gym_audio_player';
+import { PhaseCues } from '../common/phase_cues';
+import type { PhaseLeft } from '../common/phase_cues';
 import { Bloc } from '../platform/bloc';
 import { Storage } from '../shared/key_value_storage';
 import { GYMItem } from '../train/gym_item';
-import { PauseTrainEvent, ResetTrainEvent, TrainEvent, isResume, isRunStep } from '../train/train_event';
+import {
+  PauseTrainEvent,
+  ResetTrainEvent,
+  StartTrainEvent,
+  TrainEvent,
+  isResume,
+  isRunStep,
+} from '../train/train_event';
 import { TrainInitial, TrainState } from '../train/train_state';
 
 export abstract class FasttrainEvent extends TrainEvent {}
@@ -73,6 +82,10 @@ export function fastPhaseDisplay(item: GYMItem, seconds: number): GYMItem | null
   return new GYMItem(k, w, s);
 }
 
+function phaseLeft(display: GYMItem | null): PhaseLeft | null {
+  return display && { workLeft: display.trainTime, restLeft: display.restTime };
+}
+
 /**
  * The standard interval programs: turns the run clock's steps into the phase
  * display and the end-of-phase cues, pauses and resumes the device, and stores
@@ -80,13 +93,13 @@ export function fastPhaseDisplay(item: GYMItem, seconds: number): GYMItem | null
  */
 export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
   private params: GYMItem;
-  private readonly player: GYMAudioPlayer | undefined;
+  private readonly cues: PhaseCues;
 
   /** `player`: where the cues play; the shared cue player by default. */
   constructor(item: GYMItem, player?: GYMAudioPlayer) {
     super(new TrainInitial());
     this.params = item;
-    this.player = player;
+    this.cues = new PhaseCues(() => player ?? GYMAudioPlayer.instance);
   }
 
   /** The program's current parameters. */
@@ -96,6 +109,8 @@ export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
 
   protected onEvent(event: TrainEvent): void {
     if (event instanceof ResetTrainEvent) {
+      this.cues.silence();
+      this.cues.restart();
       this.emit(new FasttrainItemState(this.params));
     } else if (isRunStep(event)) {
       this.runStep(event);
@@ -104,14 +119,22 @@ export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
     }
   }
 
+  protected override onClose(): void {
+    this.cues.silence();
+  }
+
   private runStep(event: TrainEvent): void {
+    const seconds = event.duration / 1000;
+    if (event instanceof StartTrainEvent && !isResume(event)) this.cues.restart();
+    if (event instanceof PauseTrainEvent) this.cues.silence();
+    this.cues.reach(
+      seconds,
+      (at) => phaseLeft(fastPhaseDisplay(this.params, at)),
+      Storage.isSync ? Storage.instance : null,
+    );
     if (Storage.isSync) {
-      const display = fastPhaseDisplay(this.params, event.duration / 1000);
-      if (display) {
-        const cue = chooseCue(display.trainTime, display.restTime, Storage.instance);
-        if (cue) (this.player ?? GYMAudioPlayer.instance).playLocal(cue.location, cue.cutOffMs);
-        this.emit(new FasttrainItemState(display));
-      }
+      const display = fastPhaseDisplay(this.params, seconds);
+      if (display) this.emit(new FasttrainItemState(display));
     }
     // A start from the key sends nothing here: its command left with the key press.
     if (isResume(event)) {

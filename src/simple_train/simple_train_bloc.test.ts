@@ -4,7 +4,10 @@ import { SimulatedClock } from '../platform/clock';
 import { RouterArgument } from '../shared/gym_router';
 import { freshApp, journalStore, openScope, pressStart, restore } from '../shared/machine_test_kit';
 import { simpleScope } from '../shared/route_scopes';
-import { ChangeDuratinEvent, ReadyState, TimeBloc } from '../time/time_bloc';
+import { ChangeDuratinEvent, FinishedState, ReadyState, RunningState, TimeBloc } from '../time/time_bloc';
+import type { TimeState } from '../time/time_bloc';
+import { PrepareBloc } from '../train/prepare_bloc';
+import { RuningState, runingStateOf } from '../train/train_state';
 import type { SimpleTrainTimeUpdated } from './simple_train_bloc';
 import { SimpleTrainBloc, SimpleTrainParamDidChangedEvent } from './simple_train_bloc';
 
@@ -93,6 +96,31 @@ describe('SimpleTrainBloc run, from the start key to the finish', () => {
     expect(text()).toBe('00:02:00');
     expect(shown).toHaveLength(40);
   });
+});
+
+describe('SimpleTrainBloc run of 00:00', () => {
+  it.each([
+    ['down', '1F 30 54 32 31 30 30 30 30 30 30 30 09 37', 'dn 00:00'],
+    ['up', '1F 30 54 31 31 30 30 30 30 30 30 30 09 36', 'up 00:00'],
+  ])(
+    '"%s" of 00:00 finishes as the preparation ends; the start command goes out as always',
+    async (mode, frame, shown) => {
+      const { bridge } = await freshApp({ Sync: 'true', [mode]: '0' });
+      const clock = new SimulatedClock();
+      const { text, press, get } = openSimple(mode, clock);
+      const run: TimeState[] = [];
+      get(TimeBloc).subscribe((s) => run.push(s));
+      press();
+      clock.advance(9999);
+      expect(run).toEqual([]);
+      clock.advance(1);
+      expect(run).toStrictEqual([new RunningState(0, 0), new FinishedState(0, 0)]);
+      expect(runingStateOf(get(PrepareBloc).state, get(TimeBloc).state)).toBe(RuningState.ready);
+      expect(text()).toBe(shown);
+      clock.advance(5000);
+      expect(bridge.sentHex()).toEqual([frame]);
+    },
+  );
 });
 
 describe('SimpleTrainBloc pause and resume', () => {

@@ -44,6 +44,8 @@ function wholeSeconds(ms: number): number {
  */
 export class SimpleTrainBloc extends Bloc<TrainEvent, TrainState> {
   readonly mode: string;
+  /** A count-down from 00:00, or a count-up to it, has nothing to count: it is over once started. */
+  readonly endsEmptyRunAtOnce = true;
   private total: number;
 
   /** `totalMs`: the mode's duration in milliseconds; `mode`: "up", "down" or "stopwatch". */

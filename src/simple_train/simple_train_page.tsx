@@ -10,6 +10,7 @@ import { CicleBigButton } from '../common/gym_cicle_big_button';
 import { CycleTimeDown } from '../common/gym_cicle_time_down';
 import { Navibar } from '../common/gym_navibar';
 import { Palette, QUARTZ_CONDENSE, QUARTZ_FONT } from '../common/kit_styles';
+import { MirrorHint } from '../common/mirror_hint';
 import { useRunControls } from '../common/use_run_controls';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import { useMediaQuery } from '../platform/use_media_query';
@@ -171,6 +172,7 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
             onReset={controls.reset}
           />
         </div>
+        <MirrorHint layout="overlay" />
         <div className="simple-train__space" />
         <div className="simple-train__key">
           <CicleBigButton

@@ -80,6 +80,21 @@ describe('TimeBloc run', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('a total of zero finishes at once for a mode that ends an empty run at once', () => {
+    const clock = new SimulatedClock();
+    const sent: TrainEvent[] = [];
+    const mode = { add: (e: TrainEvent) => sent.push(e), endsEmptyRunAtOnce: true };
+    const bloc = new TimeBloc(0, new Ticker(1000, clock), mode);
+    const states: TimeState[] = [];
+    bloc.subscribe((s) => states.push(s));
+    const start = new StartEvent();
+    bloc.add(start);
+    expect(states).toStrictEqual([new RunningState(0, 0), new FinishedState(0, 0)]);
+    expect(sent).toStrictEqual([new StartTrainEvent(0, start), new StopTrainEvent()]);
+    clock.advance(10_000);
+    expect(sent).toHaveLength(2);
+  });
+
   it('a start during a run restarts from the full total, with no tick left over from the old run', () => {
     const { clock, bloc } = setup(10_000);
     bloc.add(new StartEvent());

@@ -59,12 +59,14 @@ export class TimeBloc extends Bloc<TimeEvent, TimeState> {
   private start(event: StartEvent): void {
     this.emit(new RunningState(this.total, this.total));
     this.stopTicks();
-    const subscription = this.ticker.tick(this.total).listen((left) => {
+    const sequence = this.ticker.tick(this.total);
+    const subscription = sequence.listen((left) => {
       // Only the current run may move the clock.
       if (subscription === this.subscription) this.add(new TickEvent(left));
     });
     this.subscription = subscription;
     this.mode.add(new StartTrainEvent(this.total, event));
+    if (sequence.length === 0 && this.mode.endsEmptyRunAtOnce === true) this.add(new TickEvent(0));
   }
 
   private tick(left: number): void {

@@ -70,4 +70,10 @@ export function isResume(event: TrainEvent): boolean {
 /** Anything that takes training events: the machine of a training mode. */
 export interface TrainEventSink {
   add(event: TrainEvent): void;
+  /**
+   * True for a mode whose device ends a run of no length as soon as it starts
+   * (a count-down from 00:00): the run clock then finishes such a run at
+   * once instead of holding it as running.
+   */
+  readonly endsEmptyRunAtOnce?: boolean;
 }
