@@ -267,6 +267,40 @@ describe('free text for the timer', () => {
     expect(field).toHaveValue('ABCDEFGHIJ'.repeat(10));
   });
 
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+  const hint = 'Characters the timer cannot show are sent as "?"';
+
+  it('says before set up that the timer shows "?" for what it cannot show, and sends "?"', async () => {
+    const app = await openSettings();
+    const field = screen.getByRole('textbox', { name: 'Text input' });
+    await userEvent.type(field, 'Do');
+    expect(screen.queryByText(hint)).toBeNull();
+    await userEvent.type(field, 'ğ0 Gym');
+    expect(screen.getByText(hint)).toBeInTheDocument();
+    await userEvent.click(button('set up'));
+    // 129 + 68 + 111 + 63 + 48 + 32 + 71 + 121 + 109 = 752 → 0xF0.
+    expect(app.bridge.sentHex()).toEqual(['1F 30 51 44 6F 3F 30 20 47 79 6D 09 F0']);
+    await userEvent.clear(field);
+    expect(screen.queryByText(hint)).toBeNull();
+  });
+
+  it('counts what is sent: of 100 pasted family emoji it keeps the 14 that fit in 100 bytes', async () => {
+    const app = await openSettings();
+    const field = screen.getByRole('textbox', { name: 'Text input' });
+    await userEvent.click(field);
+    await userEvent.paste(family.repeat(100));
+    expect(field).toHaveValue(family.repeat(14));
+    await userEvent.click(button('set up'));
+    // 14 × 7 code points = 98 "?": 129 + 98 × 63 = 6303 → 6303 − 24 × 256 = 159 = 0x9F.
+    expect(app.bridge.sentHex()).toEqual([`1F 30 51 ${Array(98).fill('3F').join(' ')} 09 9F`]);
+  });
+
+  it('says it in Chinese too', async () => {
+    await openSettings({}, 'zh');
+    await userEvent.type(screen.getByRole('textbox', { name: '文字输入' }), '中文测试');
+    expect(screen.getByText('计时器无法显示的字符将以"?"发送')).toBeInTheDocument();
+  });
+
   it('a tap elsewhere on the screen takes the focus from the field', async () => {
     await openSettings();
     const field = screen.getByRole('textbox', { name: 'Text input' });
