@@ -314,12 +314,13 @@ describe('saving', () => {
     },
   );
 
-  it('does nothing for a stored program without groups', async () => {
-    const { user, bridge, backend } = await openScreen({ P0_param: '{"cycle":1,"items":[]}' });
-    await user.click(button('Save'));
+  it('opens a stored program without groups, which no screen makes, as the default program', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { backend } = await openScreen({ P0_param: '{"cycle":1,"items":[]}' });
+    expect(shownProgram()).toBe('01; 05:00 01:00');
+    expect(warn).toHaveBeenCalledTimes(1);
     await Storage.instance.flush();
     expect(backend.log).toEqual([]);
-    expect(bridge.sentHex()).toEqual([SELECT_P0]);
   });
 });
 

@@ -1,5 +1,5 @@
-import { CustomtrainModel } from '../train/customtrain_model';
-import { GYMItem } from '../train/gym_item';
+import { CustomtrainModel, customProgramRangeProblem } from '../train/customtrain_model';
+import { GYMItem, LONGEST_TIME, groupRangeProblem, programRangeProblem } from '../train/gym_item';
 import { CachedPreferences, defaultPreferencesBackend } from '../platform/preferences';
 import type { Preferences, PreferencesBackend } from '../platform/preferences';
 
@@ -19,8 +19,25 @@ const CUSTOM_PARAM_SUFFIX = '_param';
 const CUSTOM_DEFAULT_PARAM_SUFFIX = '_default_param';
 
 /** 99 minutes 59 seconds: the longest time the device shows. */
-const LONGEST_DURATION = 5999;
+const LONGEST_DURATION = LONGEST_TIME;
 const DEFAULT_DOWN_DURATION = 30;
+
+/** The settings' seconds rows pick from a column of 0 to 99. */
+const MOST_PICKED_SECONDS = 99;
+
+/**
+ * What the screens can store under each number key. A stored value outside
+ * it never came from a screen, and would reach the timer as a byte that is
+ * no digit, so it reads as the key's default.
+ */
+const INT_RANGES: Readonly<Record<string, readonly [number, number]>> = {
+  [TIME_FORMAT]: [0, 1],
+  [VOLUME]: [0, 3],
+  [BRIGHTNESS]: [1, 5],
+  [START_PREPARE_DURATION]: [0, MOST_PICKED_SECONDS],
+  [TRAIN_END_DURATION]: [0, MOST_PICKED_SECONDS],
+  [REST_END_DURATION]: [0, MOST_PICKED_SECONDS],
+};
 
 const BUILT_IN_PROGRAMS: Readonly<Record<string, readonly [number, number, number]>> = {
   MIIT: [99, 60, 60],
@@ -83,8 +100,9 @@ type PendingWrite = (prefs: Preferences) => void;
  * defaults, or what was written meanwhile), and writes are kept in memory and
  * persisted once the store is open; a key written meanwhile is never
  * overwritten by the value loaded from disk. A stored value that cannot be read
- * (wrong type, or a record that is not valid JSON of its form) reads as the
- * key's default and is left on disk as it is until a new value is saved.
+ * (wrong type, a record that is not valid JSON of its form, or a value no
+ * screen could have made, such as 1e6 cycles or a brightness of 9) reads as
+ * the key's default and is left on disk as it is until a new value is saved.
  */
 export class Storage {
   private static current: Storage | undefined;
@@ -245,19 +263,25 @@ export class Storage {
     return this.readString(REST_END_MUSIC_URL);
   }
 
+  /** The stored name, or the key itself; the rename dialog never takes an empty or blank name. */
   getCustomTrainName(key: string): string {
-    return this.readString(key) ?? key;
+    const name = this.readString(key);
+    if (name !== undefined && name.trim() === '') {
+      this.report(key, 'holds a blank name');
+      return key;
+    }
+    return name ?? key;
   }
 
   getTimeDuration(key: string): number {
     if (key === 'stopwatch') return LONGEST_DURATION;
-    return this.readInt(key, key === 'up' ? LONGEST_DURATION : DEFAULT_DOWN_DURATION);
+    return this.readInt(key, key === 'up' ? LONGEST_DURATION : DEFAULT_DOWN_DURATION, [0, LONGEST_DURATION]);
   }
 
   getGYMParam(key: string): GYMItem {
     const text = this.readString(key);
     if (text === undefined || text === 'null') return this.defaultGYMParam(key);
-    return this.decodeRecord(key, text, GYMItem.fromJson) ?? this.defaultGYMParam(key);
+    return this.decodeRecord(key, text, GYMItem.fromJson, programRangeProblem) ?? this.defaultGYMParam(key);
   }
 
   defaultGYMParam(key: string): GYMItem {
@@ -269,14 +293,17 @@ export class Storage {
     const storeKey = key + CUSTOM_PARAM_SUFFIX;
     const text = this.readString(storeKey);
     const stored =
-      text === undefined ? undefined : this.decodeRecord(storeKey, text, CustomtrainModel.fromJson);
+      text === undefined
+        ? undefined
+        : this.decodeRecord(storeKey, text, CustomtrainModel.fromJson, customProgramRangeProblem);
     return stored ?? new CustomtrainModel(1, [this.defaultCustomParam(key)]);
   }
 
   defaultCustomParam(key: string): GYMItem {
     const storeKey = key + CUSTOM_DEFAULT_PARAM_SUFFIX;
     const text = this.readString(storeKey);
-    const stored = text === undefined ? undefined : this.decodeRecord(storeKey, text, GYMItem.fromJson);
+    const stored =
+      text === undefined ? undefined : this.decodeRecord(storeKey, text, GYMItem.fromJson, groupRangeProblem);
     return stored ?? this._defaultCustomParam;
   }
 
@@ -420,8 +447,14 @@ export class Storage {
     this.write(key, (p) => p.remove(key));
   }
 
-  private readInt(key: string, fallback: number): number {
-    return this.checked(key, this.store.getInt(key)) ?? fallback;
+  private readInt(key: string, fallback: number, range = INT_RANGES[key]): number {
+    const value = this.checked(key, this.store.getInt(key));
+    if (value === undefined) return fallback;
+    if (range && !(value >= range[0] && value <= range[1])) {
+      this.report(key, `holds ${value}, outside ${range[0]} to ${range[1]}`);
+      return fallback;
+    }
+    return value;
   }
 
   private readBool(key: string, fallback: boolean): boolean {
@@ -438,9 +471,15 @@ export class Storage {
     return value;
   }
 
-  private decodeRecord<T>(key: string, text: string, fromJson: (map: unknown) => T): T | undefined {
+  private decodeRecord<T>(
+    key: string,
+    text: string,
+    fromJson: (map: unknown) => T,
+    rangeProblem: (record: T) => string | null,
+  ): T | undefined {
+    let record: T;
     try {
-      return fromJson(JSON.parse(text));
+      record = fromJson(JSON.parse(text));
     } catch (error) {
       this.report(
         key,
@@ -448,6 +487,10 @@ export class Storage {
       );
       return undefined;
     }
+    const problem = rangeProblem(record);
+    if (problem === null) return record;
+    this.report(key, `holds a record no screen could make (${problem})`);
+    return undefined;
   }
 
   private report(key: string, problem: string): void {
