@@ -227,7 +227,7 @@ describe('FastTrainPage, a preparation time changed while the screen is open', (
   it('starts the device with the seconds the phone counts, those of this opening', async () => {
     const page = await openPage('TABATA');
     // Settings, opened over this screen, store a new preparation time.
-    act(() => page.storage.setStartPrepareDur(5));
+    act(() => void page.storage.setStartPrepareDur(5));
     await page.press();
     expect(page.key()).toHaveTextContent('10');
     expect(page.bridge.sentHex()).toEqual([OPEN_TABATA, START_TABATA]);

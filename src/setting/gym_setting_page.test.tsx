@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothBloc, resetBluetoothLinkState } from '../bluetooth_link/bluetooth_bloc';
 import { LocalizationProvider, S } from '../generated/l10n';
 import { closeAllDialogsForTest } from '../platform/dialog_host';
+import { OverlayHost, dismissOverlay } from '../platform/overlay';
 import { supportEmail } from '../platform/external';
 import { GymNavigator } from '../platform/navigator';
 import { setPlatformForTests } from '../platform/platform_info';
@@ -16,6 +17,7 @@ import { TimeTextFiled } from './time_text_filed';
 
 afterEach(() => {
   act(() => closeAllDialogsForTest());
+  act(() => dismissOverlay());
   setPlatformForTests(null);
   resetBluetoothLinkState();
   restore();
@@ -46,6 +48,7 @@ async function openSettings(stored: Record<string, string> = {}, language = 'en'
           }}
         />
       </AppBlocScope>
+      <OverlayHost />
     </LocalizationProvider>,
   );
   /** What the store holds under `key` once the background writes are done. */
@@ -244,6 +247,36 @@ describe('synchronisation key', () => {
       { op: 'write', key: 'Sync', text: 'true' },
     ]);
     expect(app.bridge.sentHex()).toEqual([]);
+  });
+});
+
+describe('a store that cannot keep a change', () => {
+  /** Lets the store's background writes answer. */
+  const settle = (app: { storage: { flush(): Promise<void> } }) =>
+    act(async () => {
+      await app.storage.flush();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  it('shows the stored brightness again and says the change could not be saved', async () => {
+    const app = await openSettings({ Brightness: '2' });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    app.backend.full = true;
+    await userEvent.click(step('Bright adjustment', 5));
+    await settle(app);
+    expect(litSteps('Bright adjustment')).toEqual([1, 2]);
+    expect(screen.getByRole('alert')).toHaveTextContent('The change could not be saved');
+    expect(await app.storedText('Brightness')).toBe('2');
+  });
+
+  it('keeps Sync as stored, in Chinese too', async () => {
+    const app = await openSettings({}, 'zh');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    app.backend.full = true;
+    await userEvent.click(button('不同步'));
+    await settle(app);
+    expect(button('不同步')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('更改未能保存');
   });
 });
 

@@ -2,12 +2,13 @@
 // stored and sent at once by `SettingBloc`), a free text for the timer's
 // display, the synchronisation switch, help, and the data initialisation.
 
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { BlueToothListPage } from '../bluetooth_link/blue_tooth_list_page';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { showAlertDialog } from '../common/edit_fast_train_param_dialog';
 import { Navibar } from '../common/gym_navibar';
+import { showNotSaved } from '../common/not_saved_notice';
 import { InnerShadow } from '../common/inner_shadow';
 import { Palette, Sunken } from '../common/kit_styles';
 import { ShadowedBigContainer } from '../common/shadow_big_container';
@@ -32,6 +33,7 @@ import {
   SetTrainRaminDurEvent,
   SetVolumeEvent,
   SettingBloc,
+  SettingNotSavedState,
   SyncEvent,
 } from './setting_bloc';
 import type { SettingEvent } from './setting_bloc';
@@ -108,12 +110,18 @@ function useLaidOutWidth(fallback: number) {
 export function SettingPage(): ReactNode {
   const s = S.of();
   const bloc = useBloc(SettingBloc);
-  const { param } = useBlocState(bloc);
+  const state = useBlocState(bloc);
+  const { param } = state;
   const navigator = useNavigator();
   const [text] = useState(() => new LimitedTextController(WINDOW_TEXT_MAX_LENGTH));
   const unshown = useSyncExternalStore(text.subscribe, () => hasUnshownCharacters(text.text));
   const field = useLaidOutWidth(FIELD_MIN_WIDTH);
   const showPrivacy = s.languageCode === 'zh' && isAndroid();
+
+  // A change the store did not keep: the rows already show the stored values again.
+  useEffect(() => {
+    if (state instanceof SettingNotSavedState) showNotSaved(s);
+  }, [state, s]);
 
   // A tap anywhere but in the text field takes its focus, and the phone's keyboard with it.
   const dropFieldFocus = (event: ReactPointerEvent<HTMLDivElement>) => {

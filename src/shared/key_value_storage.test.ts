@@ -355,6 +355,87 @@ describe('writes', () => {
   });
 });
 
+describe('a full store', () => {
+  async function fullStore(disk: Record<string, string> = {}) {
+    const loaded = await loadedStore(disk);
+    loaded.backend.full = true;
+    return loaded;
+  }
+
+  it('answers that a write was not kept, and reads and copies return to what is stored', async () => {
+    const { storage, backend } = await fullStore({ Brightness: '2', TimeFormat: '0', Sync: 'false' });
+    const brightness = storage.setBrightness(5);
+    const format = storage.setTimeFormat(1);
+    const sync = storage.setSync(true);
+    // As ever, the new values answer at once.
+    expect([storage.brightness, storage.timeFormat, Storage.isSync]).toEqual([5, 1, true]);
+
+    expect([await brightness, await format, await sync]).toEqual([false, false, false]);
+    expect([storage.brightness, storage.timeFormat, Storage.isSync, storage.sync]).toEqual([
+      2,
+      0,
+      false,
+      false,
+    ]);
+    backend.full = false;
+    const next = await restart(storage, backend);
+    expect([next.brightness, next.timeFormat, next.sync]).toEqual([2, 0, false]);
+  });
+
+  it('puts the reminder and sound copies back too', async () => {
+    const { storage } = await fullStore({ TrainEndDuration: '7', RestEndMusicUrlKey: '"builtin:bell"' });
+    const saved = [
+      storage.setTrainEndDuration(9),
+      storage.setRestEndDuration(1),
+      storage.saveTrainEndMusic('builtin:whistle'),
+      storage.saveRestEndMusic(''),
+    ];
+    expect(await Promise.all(saved)).toEqual([false, false, false, false]);
+    expect([storage.trainEndDuration, storage.restEndDuration]).toEqual([7, 3]);
+    expect([storage.trainEndMusicUrl, storage.restEndMusicUrl]).toEqual([undefined, 'builtin:bell']);
+  });
+
+  it('takes a name that was not kept back off the list and tells the home screen again', async () => {
+    const { storage } = await fullStore({ P2: '"Legs"' });
+    const seen = readyValues(storage);
+    const saved = storage.setCustomTrainName('x'.repeat(40), 'P2');
+    expect(storage.trainNameList[2]).toBe('x'.repeat(40));
+    expect(await saved).toBe(false);
+    expect(storage.trainNameList[2]).toBe('Legs');
+    expect(seen).toEqual([true, true, true]);
+  });
+
+  it('answers for programs, durations and the data initialisation as a whole', async () => {
+    const { storage, backend } = await fullStore({ up: '120' });
+    expect(await storage.saveGYMParam(new GYMItem(12, 60, 60), 'MIIT')).toBe(false);
+    expect(storage.getGYMParam('MIIT').props).toEqual([99, 60, 60]);
+    expect(await storage.saveTimeDuration(90, 'up')).toBe(false);
+    expect(storage.getTimeDuration('up')).toBe(120);
+    expect(await storage.saveCustomTrainParam(new CustomtrainModel(3, [new GYMItem(1, 30, 10)]), 'P0')).toBe(
+      false,
+    );
+    expect(storage.getCustomTrainParam('P0').cycle).toBe(1);
+    expect(await storage.resetData()).toBe(false);
+    // Removals free room even in a full store: the initialisation's one kept step.
+    expect(storage.getTimeDuration('up')).toBe(5999);
+    backend.full = false;
+    expect(await storage.setVolume(2)).toBe(true);
+    expect(await storage.resetData()).toBe(true);
+  });
+
+  it('answers for a write made before loading once it has been tried', async () => {
+    const backend = new MemoryPreferencesBackend({ Volume: '1' });
+    const release = backend.holdOpen();
+    const storage = Storage._resetForTests(backend);
+    const saved = storage.setVolume(3);
+    expect(storage.volume).toBe(3);
+    backend.full = true;
+    release();
+    expect(await saved).toBe(false);
+    expect(storage.volume).toBe(1);
+  });
+});
+
 describe('the ready notification', () => {
   it('keeps the load signal until the listener subscribes, then sends true after each rename', async () => {
     const { storage, backend } = await loadedStore();

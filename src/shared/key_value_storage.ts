@@ -90,7 +90,9 @@ class SingleListenerChannel<T> implements ReadyStream<T> {
   }
 }
 
-type PendingWrite = (prefs: Preferences) => void;
+/** A write made before loading finished; it runs once the store is open (undefined: it could not be opened). */
+type PendingWrite = (prefs: Preferences | undefined) => void;
+type Apply = (prefs: Preferences) => Promise<boolean>;
 
 /**
  * The app's settings store, one per process. Reads are synchronous; the
@@ -194,7 +196,7 @@ export class Storage {
   }
 
   private async _init(backend: PreferencesBackend): Promise<void> {
-    let prefs: Preferences;
+    let prefs: Preferences | undefined;
     try {
       prefs = await backend.open();
     } catch (error) {
@@ -202,10 +204,8 @@ export class Storage {
       console.error(
         `Storage: could not open the preferences store, settings will not be kept: ${String(error)}`,
       );
-      prefs = this.early;
-      this.pending.length = 0;
     }
-    this._prefs = prefs;
+    this._prefs = prefs ?? this.early;
     for (const write of this.pending.splice(0)) write(prefs);
     this.timeFormat = this._timeFormat;
     this.trainEndDuration = this._trainEndDuration;
@@ -312,84 +312,95 @@ export class Storage {
   }
 
   // ---- writes ----
+  //
+  // Each changes what the store answers at once and persists in the
+  // background. The promise it returns tells, once the write has had its
+  // turn, whether it was kept: when it was not (a full store), every read and
+  // every in-memory copy already answers again with what is stored.
 
-  setAcceptPolicy(): void {
-    this.write(ACCEPT_PRIVATE_POLICY, (p) => p.setBool(ACCEPT_PRIVATE_POLICY, true));
+  setAcceptPolicy(): Promise<boolean> {
+    return this.write(ACCEPT_PRIVATE_POLICY, (p) => p.setBool(ACCEPT_PRIVATE_POLICY, true));
   }
 
-  setSync(flag: boolean): void {
+  setSync(flag: boolean): Promise<boolean> {
     Storage.isSync = flag;
-    this.write(SYNC, (p) => p.setBool(SYNC, flag));
+    return this.write(SYNC, (p) => p.setBool(SYNC, flag));
   }
 
-  setStartPrepareDur(seconds: number): void {
-    this.writeInt(START_PREPARE_DURATION, seconds);
+  setStartPrepareDur(seconds: number): Promise<boolean> {
+    return this.writeInt(START_PREPARE_DURATION, seconds);
   }
 
-  setVolume(level: number): void {
-    this.writeInt(VOLUME, level);
+  setVolume(level: number): Promise<boolean> {
+    return this.writeInt(VOLUME, level);
   }
 
-  setBrightness(level: number): void {
-    this.writeInt(BRIGHTNESS, level);
+  setBrightness(level: number): Promise<boolean> {
+    return this.writeInt(BRIGHTNESS, level);
   }
 
   /** The stored language is always 0: the phone's languages choose the locale. */
-  setLanguage(): void {
-    this.writeInt(LANGUAGE, 0);
+  setLanguage(): Promise<boolean> {
+    return this.writeInt(LANGUAGE, 0);
   }
 
-  setTimeFormat(format: number): void {
-    this.writeInt(TIME_FORMAT, format);
+  setTimeFormat(format: number): Promise<boolean> {
+    const saved = this.writeInt(TIME_FORMAT, format);
     this.timeFormat = format;
+    return saved;
   }
 
-  setTrainEndDuration(seconds: number): void {
-    this.writeInt(TRAIN_END_DURATION, seconds);
+  setTrainEndDuration(seconds: number): Promise<boolean> {
+    const saved = this.writeInt(TRAIN_END_DURATION, seconds);
     this.trainEndDuration = seconds;
+    return saved;
   }
 
-  setRestEndDuration(seconds: number): void {
-    this.writeInt(REST_END_DURATION, seconds);
+  setRestEndDuration(seconds: number): Promise<boolean> {
+    const saved = this.writeInt(REST_END_DURATION, seconds);
     this.restEndDuration = seconds;
+    return saved;
   }
 
   /** An absent path changes nothing. */
-  saveTrainEndMusic(path: string | null | undefined): void {
-    if (path == null) return;
-    this.writeString(TRAIN_END_MUSIC_URL, path);
+  saveTrainEndMusic(path: string | null | undefined): Promise<boolean> {
+    if (path == null) return Promise.resolve(true);
+    const saved = this.writeString(TRAIN_END_MUSIC_URL, path);
     this.trainEndMusicUrl = path;
+    return saved;
   }
 
   /** An absent path changes nothing. */
-  saveRestEndMusic(path: string | null | undefined): void {
-    if (path == null) return;
-    this.writeString(REST_END_MUSIC_URL, path);
+  saveRestEndMusic(path: string | null | undefined): Promise<boolean> {
+    if (path == null) return Promise.resolve(true);
+    const saved = this.writeString(REST_END_MUSIC_URL, path);
     this.restEndMusicUrl = path;
+    return saved;
   }
 
   /** An absent duration removes the key, so the mode reads its default again. */
-  saveTimeDuration(seconds: number | null | undefined, key: string): void {
-    if (seconds == null) this.removeKey(key);
-    else this.writeInt(key, seconds);
+  saveTimeDuration(seconds: number | null | undefined, key: string): Promise<boolean> {
+    if (seconds == null) return this.removeKey(key);
+    return this.writeInt(key, seconds);
   }
 
-  saveGYMParam(item: GYMItem, key: string): void {
-    this.writeString(key, JSON.stringify(item.toJson()));
+  saveGYMParam(item: GYMItem, key: string): Promise<boolean> {
+    return this.writeString(key, JSON.stringify(item.toJson()));
   }
 
-  saveCustomTrainParam(model: CustomtrainModel, key: string): void {
-    this.writeString(key + CUSTOM_PARAM_SUFFIX, JSON.stringify(model.toJson()));
+  saveCustomTrainParam(model: CustomtrainModel, key: string): Promise<boolean> {
+    return this.writeString(key + CUSTOM_PARAM_SUFFIX, JSON.stringify(model.toJson()));
   }
 
-  _saveDefaultCustomParam(item: GYMItem, key: string): void {
-    this.writeString(key + CUSTOM_DEFAULT_PARAM_SUFFIX, JSON.stringify(item.toJson()));
+  _saveDefaultCustomParam(item: GYMItem, key: string): Promise<boolean> {
+    return this.writeString(key + CUSTOM_DEFAULT_PARAM_SUFFIX, JSON.stringify(item.toJson()));
   }
 
-  setCustomTrainName(name: string, key: string): void {
-    this.writeString(key, name);
+  setCustomTrainName(name: string, key: string): Promise<boolean> {
+    const saved = this.writeString(key, name);
     this._loadTrainNameList();
     this.ready.add(true);
+    return saved;
   }
 
   _loadTrainNameList(): void {
@@ -399,28 +410,32 @@ export class Storage {
   /**
    * Data initialisation: every program, duration and device setting back to
    * its default. The sync setting, the consent, the custom names and the cue
-   * sounds stay as they are.
+   * sounds stay as they are. Answers true when every write was kept.
    */
-  resetData(): void {
+  resetData(): Promise<boolean> {
+    const writes: Promise<boolean>[] = [];
     for (const key of Storage.fastTrainTypeList) {
-      this.saveGYMParam(this.defaultGYMParam(key), key);
+      writes.push(this.saveGYMParam(this.defaultGYMParam(key), key));
     }
     for (const key of Storage.customTrainKeyList) {
       // Read before it is overwritten just below.
       const group = this.defaultCustomParam(key);
-      this.saveCustomTrainParam(new CustomtrainModel(1, [group]), key);
-      this._saveDefaultCustomParam(this._defaultCustomParam, key);
+      writes.push(this.saveCustomTrainParam(new CustomtrainModel(1, [group]), key));
+      writes.push(this._saveDefaultCustomParam(this._defaultCustomParam, key));
     }
-    this.saveTimeDuration(null, 'up');
-    this.saveTimeDuration(null, 'down');
-    this.saveTimeDuration(null, 'stopwatch');
-    this.setStartPrepareDur(10);
-    this.setTrainEndDuration(5);
-    this.setRestEndDuration(3);
-    this.setBrightness(1);
-    this.setVolume(0);
-    this.setTimeFormat(1);
-    this.setLanguage();
+    writes.push(
+      this.saveTimeDuration(null, 'up'),
+      this.saveTimeDuration(null, 'down'),
+      this.saveTimeDuration(null, 'stopwatch'),
+      this.setStartPrepareDur(10),
+      this.setTrainEndDuration(5),
+      this.setRestEndDuration(3),
+      this.setBrightness(1),
+      this.setVolume(0),
+      this.setTimeFormat(1),
+      this.setLanguage(),
+    );
+    return Promise.all(writes).then((kept) => kept.every(Boolean));
   }
 
   // ---- helpers ----
@@ -429,22 +444,50 @@ export class Storage {
     return this._prefs ?? this.early;
   }
 
-  private write(key: string, apply: PendingWrite): void {
+  private write(key: string, apply: Apply): Promise<boolean> {
     this.reported.delete(key);
-    apply(this.store);
-    if (!this._prefs) this.pending.push(apply);
+    if (this._prefs) return this.settle(key, apply(this._prefs));
+    // Kept in memory now, persisted once the store is open; without a store
+    // there is nothing to fail, and the app runs on memory as it said.
+    void apply(this.early);
+    return new Promise((resolve) => {
+      this.pending.push((prefs) => resolve(prefs ? this.settle(key, apply(prefs)) : true));
+    });
   }
 
-  private writeInt(key: string, value: number): void {
-    this.write(key, (p) => p.setInt(key, value));
+  /** After a write that was not kept, the copies of its key follow what is stored. */
+  private settle(key: string, saved: Promise<boolean>): Promise<boolean> {
+    return saved.then((kept) => {
+      if (!kept) this.reloadCopy(key);
+      return kept;
+    });
   }
 
-  private writeString(key: string, value: string): void {
-    this.write(key, (p) => p.setString(key, value));
+  private reloadCopy(key: string): void {
+    if (key === TIME_FORMAT) this.timeFormat = this._timeFormat;
+    else if (key === TRAIN_END_DURATION) this.trainEndDuration = this._trainEndDuration;
+    else if (key === REST_END_DURATION) this.restEndDuration = this._restEndDuration;
+    else if (key === TRAIN_END_MUSIC_URL) this.trainEndMusicUrl = this.getTrainEndMusicUrl();
+    else if (key === REST_END_MUSIC_URL) this.restEndMusicUrl = this.getRestEndMusicUrl();
+    else if (key === SYNC) {
+      if (Storage.current === this) Storage.isSync = this.sync;
+    } else if (Storage.customTrainKeyList.includes(key)) {
+      // The home tiles redraw from the ready notification, as after a rename.
+      this._loadTrainNameList();
+      this.ready.add(true);
+    }
   }
 
-  private removeKey(key: string): void {
-    this.write(key, (p) => p.remove(key));
+  private writeInt(key: string, value: number): Promise<boolean> {
+    return this.write(key, (p) => p.setInt(key, value));
+  }
+
+  private writeString(key: string, value: string): Promise<boolean> {
+    return this.write(key, (p) => p.setString(key, value));
+  }
+
+  private removeKey(key: string): Promise<boolean> {
+    return this.write(key, (p) => p.remove(key));
   }
 
   private readInt(key: string, fallback: number, range = INT_RANGES[key]): number {
