@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { clearFrames, frames, openApp, settledScreen } from './support/app';
+import { clearFrames, frames, openApp, seedPreferences, settledScreen } from './support/app';
 
 // Screenshots are for looking at, not golden files.
 const SHOTS = 'test-results/faults-shots';
@@ -58,5 +58,122 @@ test.describe('free text for the timer', () => {
         expect(await frames(page)).toEqual(['1F 30 51 3F 3F 3F 3F 09 7D']);
       });
     }
+  });
+});
+
+/** Fills the page's localStorage to the last character, as a huge stored name once did. */
+async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const fits = (length: number) => {
+      try {
+        localStorage.setItem('filler', 'x'.repeat(length));
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    let low = 0;
+    let high = 1 << 24;
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2);
+      if (fits(mid)) low = mid;
+      else high = mid - 1;
+    }
+    fits(low);
+  });
+}
+
+const litSteps = (page: Page, group: string) =>
+  page.getByRole('group', { name: group }).locator('button[data-active="true"]').allTextContents();
+
+test.describe('a full store', () => {
+  test('a setting that cannot be saved is shown as stored, with a notice, and is so after a reload', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await fillStorage(page);
+    const notice = page.getByRole('alert');
+
+    await page
+      .getByRole('group', { name: 'Bright adjustment' })
+      .getByRole('button', { name: '5', exact: true })
+      .click();
+    await expect(notice).toHaveText('The change could not be saved');
+    expect(await litSteps(page, 'Bright adjustment')).toEqual(['1']);
+    // The timer is given the stored brightness back: 48 + 78 + 53 = 179 → 0xB3; 48 + 78 + 49 = 175 → 0xAF.
+    expect(await frames(page)).toEqual(['1F 30 4E 35 09 B3', '1F 30 4E 31 09 AF']);
+    await page.screenshot({ path: `${SHOTS}/not-saved-390-en.png` });
+
+    await page.getByRole('button', { name: 'Not synchronize' }).click();
+    await expect(page.getByRole('button', { name: 'Not synchronize' })).toBeVisible();
+    await expect(notice).toHaveText('The change could not be saved');
+
+    await page.reload();
+    await page.waitForFunction(() => window.__gymTimer !== undefined);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await settledScreen(page);
+    expect(await litSteps(page, 'Bright adjustment')).toEqual(['1']);
+    await expect(page.getByRole('button', { name: 'Not synchronize' })).toBeVisible();
+  });
+
+  test('a name that cannot be saved goes back in the title and on the home tile', async ({ page }) => {
+    await openApp(page);
+    await fillStorage(page);
+    await page.getByRole('button', { name: 'P0', exact: true }).click();
+    await settledScreen(page);
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const field = page.getByRole('textbox', { name: 'Train Name:' });
+    await field.fill('Legs day');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('alert')).toHaveText('The change could not be saved');
+    await expect(page.getByRole('heading', { name: 'P0 GYM' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'P0', exact: true })).toBeVisible();
+  });
+
+  test.describe('in Chinese', () => {
+    test.use({ locale: 'zh-CN' });
+    for (const size of SIZES) {
+      test(`the notice, ${size.width} × ${size.height}`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await openSettings(page);
+        await fillStorage(page);
+        await page
+          .getByRole('group', { name: '亮度调节' })
+          .getByRole('button', { name: '4', exact: true })
+          .click();
+        await expect(page.getByRole('alert')).toHaveText('更改未能保存');
+        await page.screenshot({ path: `${SHOTS}/not-saved-${size.width}-zh.png` });
+      });
+    }
+  });
+});
+
+test.describe('names without end', () => {
+  const LONG = 'Saturday morning strength and conditioning circuit for the whole team';
+
+  test('a long stored name loads, cut with an ellipsis on its tile and in the title; the dialog takes 40', async ({
+    page,
+  }) => {
+    await seedPreferences(page, { P0: LONG });
+    await openApp(page);
+    const tile = page.getByRole('button', { name: LONG });
+    await expect(tile).toBeVisible();
+    const label = tile.locator('span', { hasText: LONG }).last();
+    expect(await label.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+    expect(await label.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/long-name-home-390.png` });
+
+    await tile.click();
+    await settledScreen(page);
+    const title = page.getByRole('heading', { name: `${LONG} GYM` });
+    expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const field = page.getByRole('textbox', { name: 'Train Name:' });
+    await expect(field).toHaveValue(LONG.slice(0, 40));
+    await field.fill('');
+    await field.pressSequentially('x'.repeat(45));
+    await expect(field).toHaveValue('x'.repeat(40));
+    await page.screenshot({ path: `${SHOTS}/long-name-dialog-390.png` });
   });
 });

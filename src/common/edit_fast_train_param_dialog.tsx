@@ -11,7 +11,8 @@ import { showDialog } from '../platform/dialog_host';
 import type { DialogHandle } from '../platform/dialog_host';
 import { InnerShadow } from './inner_shadow';
 import { Palette, Sunken } from './kit_styles';
-import { EditDialog, InnerShadowTextFiled, TextEditingController } from './shadow_text_button';
+import { LimitedTextController } from './limited_text_controller';
+import { EditDialog, InnerShadowTextFiled } from './shadow_text_button';
 
 // ---------------------------------------------------------------------------
 // Wheel motion: where a column stands, and how it moves there. Kept apart
@@ -610,6 +611,12 @@ const fieldLabel: CSSProperties = {
 /** The error red of a standard text field, on the kit's light surface. */
 const ERROR_RED = 'rgba(211, 47, 47, 1)';
 
+/**
+ * The longest name the dialog takes, in characters (code points): enough for
+ * any name a tile or the title can show, and a bound on what the store keeps.
+ */
+export const TRAIN_NAME_MAX_LENGTH = 40;
+
 function TrainNameDialog({
   name,
   onConfirm,
@@ -620,7 +627,8 @@ function TrainNameDialog({
   onClose: () => void;
 }): ReactNode {
   const s = S.of();
-  const [controller] = useState(() => new TextEditingController(name));
+  // A longer name stored by some other means opens cut to what the dialog takes.
+  const [controller] = useState(() => new LimitedTextController(TRAIN_NAME_MAX_LENGTH, name));
   const [error, setError] = useState<string | null>(null);
   const form = useRef<HTMLDivElement>(null);
   const label = `${s.trainName}:`;
@@ -668,9 +676,10 @@ function TrainNameDialog({
             width={240}
             height={40}
             radius={5}
+            // The controller keeps the limit.
             maxLength={Number.POSITIVE_INFINITY}
             controller={controller}
-            onChanged={(text) => setError(check(text))}
+            onChanged={() => setError(check(controller.text))}
             ariaLabel={label}
           />
           <div
@@ -687,7 +696,8 @@ function TrainNameDialog({
 
 /**
  * Renames a custom program. A name that is empty or only blanks is refused;
- * any other is passed on exactly as typed, blanks at the ends included.
+ * any other is passed on exactly as typed, blanks at the ends included, up to
+ * `TRAIN_NAME_MAX_LENGTH` characters.
  */
 export function showTrainNameEditDialog(
   name: string,

@@ -11,6 +11,7 @@ import { showPickerNumber, showTrainNameEditDialog } from '../common/edit_fast_t
 import { CicleBigButton } from '../common/gym_cicle_big_button';
 import { CycleTimeDown } from '../common/gym_cicle_time_down';
 import { Navibar } from '../common/gym_navibar';
+import { showNotSaved } from '../common/not_saved_notice';
 import { InnerShadow } from '../common/inner_shadow';
 import { Palette, Sunken } from '../common/kit_styles';
 import { ShadowedBigContainer } from '../common/shadow_big_container';
@@ -213,8 +214,13 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
 
   const rename = () => {
     showTrainNameEditDialog(names.state, (newName) => {
-      Storage.instance.setCustomTrainName(newName, trainKey);
+      const saved = Storage.instance.setCustomTrainName(newName, trainKey);
       names.add(new NameChangedEvent(newName));
+      void saved.then((kept) => {
+        if (kept) return;
+        names.add(new NameChangedEvent(Storage.instance.getCustomTrainName(trainKey)));
+        showNotSaved(s);
+      });
     });
   };
 
@@ -258,8 +264,15 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
   const save = () => {
     const edited = program.model;
     if (edited.items.length === 0) return;
-    Storage.instance.saveCustomTrainParam(edited, trainKey);
+    const saved = Storage.instance.saveCustomTrainParam(edited, trainKey);
     BluetoothService.saveCustomParam(edited, trainKey);
+    // Not kept: the timer is given back the stored program, while the screen
+    // keeps the edits, unsaved as before the key was pressed, to be saved again.
+    void saved.then((kept) => {
+      if (kept) return;
+      BluetoothService.saveCustomParam(Storage.instance.getCustomTrainParam(trainKey), trainKey);
+      showNotSaved(s);
+    });
     timeBloc.add(new ResetEvent());
     // As with the reset key, a preparation under way must not start the run afterwards.
     prepareBloc.add(new PrepareResetEvent());
