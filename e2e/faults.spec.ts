@@ -177,3 +177,38 @@ test.describe('names without end', () => {
     await page.screenshot({ path: `${SHOTS}/long-name-dialog-390.png` });
   });
 });
+
+test.describe('cue sounds', () => {
+  // One cycle of 6 s of work without preparation: the train-end cue (5 s left) is due a second in.
+  const quickCue = (sound: string) => ({
+    Sync: true,
+    StartPrepareDuration: 0,
+    TABATA: JSON.stringify({ cycle: 1, trainTime: 6, restTime: 0 }),
+    TrainEndMusicUrlKey: sound,
+  });
+
+  for (const [stored, played] of [
+    ['builtin:bell', true],
+    ['http://example.invalid/horn.mp3', false],
+  ] as const) {
+    test(`a stored ${stored} is ${played ? '' : 'never '}loaded when its cue is due`, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (/horn\.mp3|bell\.wav/.test(request.url())) asked.push(new URL(request.url()).pathname);
+      });
+      await page.route('http://example.invalid/**', (route) => route.fulfill({ status: 404 }));
+      await seedPreferences(page, quickCue(stored));
+      await openApp(page);
+      await page.getByRole('button', { name: 'TABATA', exact: true }).click();
+      await settledScreen(page);
+      await expect(page.getByRole('button', { name: 'Training Sound' })).toHaveAccessibleDescription(
+        played ? 'Bell' : 'No sound',
+      );
+      await page.locator('button[data-state]').click();
+      await expect(page.getByRole('group', { name: 'Train Time' }).getByRole('button').first()).toHaveText(
+        '00:04',
+      );
+      expect(asked).toEqual(played ? ['/assets/sounds/bell.wav'] : []);
+    });
+  }
+});

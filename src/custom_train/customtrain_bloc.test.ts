@@ -34,7 +34,7 @@ const twoGroups = {
     }),
   ),
 };
-const sounds = { TrainEndMusicUrlKey: '"/train.mp3"', RestEndMusicUrlKey: '"/rest.mp3"' };
+const sounds = { TrainEndMusicUrlKey: '"builtin:whistle"', RestEndMusicUrlKey: '"builtin:bell"' };
 
 const program = (cycle: number, ...groups: Array<[number, number]>) =>
   new CustomtrainModel(
@@ -128,18 +128,21 @@ describe('CustomtrainBloc cues', () => {
     clock.advance(73_500); // preparation, then 63.5 s of the first cycle
     expect(audio).toEqual([
       '35000 stop',
-      '35000 play /train.mp3',
+      '35000 play builtin:whistle',
       '40000 stop',
       '47000 stop',
-      '47000 play /rest.mp3',
+      '47000 play builtin:bell',
       '50000 stop',
       '65000 stop',
-      '65000 play /train.mp3',
+      '65000 play builtin:whistle',
       '70000 stop',
       '72000 stop',
-      '72000 play /rest.mp3',
+      '72000 play builtin:bell',
     ]);
-    expect(trainEndLines()).toEqual(['play train end url: /train.mp3', 'play train end url: /train.mp3']);
+    expect(trainEndLines()).toEqual([
+      'play train end url: builtin:whistle',
+      'play train end url: builtin:whistle',
+    ]);
   });
 
   it.each([

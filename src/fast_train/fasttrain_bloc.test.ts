@@ -22,7 +22,7 @@ afterEach(restore);
 /** A record as the store keeps it: the JSON text of the record, itself kept as a JSON string. */
 const record = (cycle: number, trainTime: number, restTime: number) =>
   JSON.stringify(JSON.stringify({ cycle, trainTime, restTime }));
-const sounds = { TrainEndMusicUrlKey: '"/train.mp3"', RestEndMusicUrlKey: '"/rest.mp3"' };
+const sounds = { TrainEndMusicUrlKey: '"builtin:whistle"', RestEndMusicUrlKey: '"builtin:bell"' };
 
 /** Opens "/fast" for `program`; records every published display with the time it appeared. */
 function openFast(program: string, clock: SimulatedClock) {
@@ -127,10 +127,10 @@ describe('FasttrainBloc cues', () => {
     clock.advance(40_500); // preparation and the first cycle
     expect(audio).toEqual([
       '25000 stop',
-      '25000 play /train.mp3',
+      '25000 play builtin:whistle',
       '30000 stop',
       '37000 stop',
-      '37000 play /rest.mp3',
+      '37000 play builtin:bell',
       '40000 stop',
     ]);
   });

@@ -95,14 +95,14 @@ describe('reading stored values', () => {
       Sync: 'true',
       TrainEndDuration: '7',
       RestEndDuration: '4',
-      TrainEndMusicUrlKey: '"/music/bell.mp3"',
+      TrainEndMusicUrlKey: '"builtin:bell"',
       P3: '"Legs"',
       Volume: '3',
       up: '120',
     });
     expect([storage.timeFormat, storage.trainEndDuration, storage.restEndDuration]).toEqual([0, 7, 4]);
     expect(Storage.isSync).toBe(true);
-    expect(storage.trainEndMusicUrl).toBe('/music/bell.mp3');
+    expect(storage.trainEndMusicUrl).toBe('builtin:bell');
     expect(storage.trainNameList[3]).toBe('Legs');
     expect(storage.volume).toBe(3);
     expect(storage.getTimeDuration('up')).toBe(120);
@@ -255,6 +255,18 @@ describe('stored values of the right type that no screen could produce', () => {
     ],
     ['P7_default_param', record(item(2, 300, 60)), (s) => s.defaultCustomParam('P7').props, [1, 300, 60]],
     ['P8_default_param', record(item(1, 6000, 60)), (s) => s.defaultCustomParam('P8').props, [1, 300, 60]],
+    [
+      'TrainEndMusicUrlKey',
+      '"http://example.com/horn.mp3"',
+      (s) => [s.trainEndMusicUrl, s.getTrainEndMusicUrl()],
+      [undefined, undefined],
+    ],
+    [
+      'RestEndMusicUrlKey',
+      '"/sdcard/Music/bell.mp3"',
+      (s) => [s.restEndMusicUrl, s.getRestEndMusicUrl()],
+      [undefined, undefined],
+    ],
     ['P9', '""', (s) => [s.getCustomTrainName('P9'), s.trainNameList[9]], ['P9', 'P9']],
     ['P3', '"   "', (s) => [s.getCustomTrainName('P3'), s.trainNameList[3]], ['P3', 'P3']],
   ])(
@@ -292,7 +304,10 @@ describe('stored values of the right type that no screen could produce', () => {
       P1_param: record(program(1, [item(1, 0, 0)])),
       P2_default_param: record(item(1, 5999, 5999)),
       P3: JSON.stringify('x'.repeat(100)),
+      TrainEndMusicUrlKey: '"idb:0f3a9c"',
+      RestEndMusicUrlKey: '""',
     });
+    expect([storage.trainEndMusicUrl, storage.restEndMusicUrl]).toEqual(['idb:0f3a9c', '']);
     expect([storage.timeFormat, storage.volume, storage.brightness]).toEqual([0, 3, 5]);
     expect([storage.startPrepareDur, storage.trainEndDuration, storage.restEndDuration]).toEqual([99, 0, 99]);
     expect([storage.getTimeDuration('up'), storage.getTimeDuration('down')]).toEqual([0, 5999]);
@@ -343,15 +358,15 @@ describe('writes', () => {
   });
 
   it('leave the train-end sound alone when the chosen path is absent', async () => {
-    const { storage, backend } = await loadedStore({ TrainEndMusicUrlKey: '"/music/bell.mp3"' });
+    const { storage, backend } = await loadedStore({ TrainEndMusicUrlKey: '"builtin:bell"' });
     storage.saveTrainEndMusic(undefined);
     storage.saveTrainEndMusic(null);
-    expect(storage.trainEndMusicUrl).toBe('/music/bell.mp3');
-    expect(backend.texts.get('TrainEndMusicUrlKey')).toBe('"/music/bell.mp3"');
+    expect(storage.trainEndMusicUrl).toBe('builtin:bell');
+    expect(backend.texts.get('TrainEndMusicUrlKey')).toBe('"builtin:bell"');
 
-    storage.saveTrainEndMusic('/music/gong.mp3');
-    expect(storage.trainEndMusicUrl).toBe('/music/gong.mp3');
-    expect((await restart(storage, backend)).trainEndMusicUrl).toBe('/music/gong.mp3');
+    storage.saveTrainEndMusic('builtin:buzzer');
+    expect(storage.trainEndMusicUrl).toBe('builtin:buzzer');
+    expect((await restart(storage, backend)).trainEndMusicUrl).toBe('builtin:buzzer');
   });
 });
 
@@ -481,8 +496,8 @@ describe('data initialisation', () => {
       Sync: 'true',
       acceptPrivatePolicyKey: 'true',
       P3: '"Legs"',
-      TrainEndMusicUrlKey: '"/music/bell.mp3"',
-      RestEndMusicUrlKey: '"/music/gong.mp3"',
+      TrainEndMusicUrlKey: '"builtin:bell"',
+      RestEndMusicUrlKey: '"builtin:buzzer"',
     };
     const { storage, backend } = await loadedStore({
       ...kept,
@@ -527,7 +542,7 @@ describe('data initialisation', () => {
     for (const [key, text] of Object.entries(kept)) expect(backend.texts.get(key)).toBe(text);
     expect([storage.timeFormat, storage.trainEndDuration, Storage.isSync]).toEqual([1, 5, true]);
     expect(storage.getTimeDuration('up')).toBe(5999);
-    expect(storage.restEndMusicUrl).toBe('/music/gong.mp3');
+    expect(storage.restEndMusicUrl).toBe('builtin:buzzer');
   });
 });
 

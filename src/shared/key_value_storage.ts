@@ -1,6 +1,7 @@
 import { CustomtrainModel, customProgramRangeProblem } from '../train/customtrain_model';
 import { GYMItem, LONGEST_TIME, groupRangeProblem, programRangeProblem } from '../train/gym_item';
 import { CachedPreferences, defaultPreferencesBackend } from '../platform/preferences';
+import { isOwnSoundLocation } from '../platform/sound_location';
 import type { Preferences, PreferencesBackend } from '../platform/preferences';
 
 // Store keys, exactly as they are persisted.
@@ -256,11 +257,11 @@ export class Storage {
   }
 
   getTrainEndMusicUrl(): string | undefined {
-    return this.readString(TRAIN_END_MUSIC_URL);
+    return this.readSoundLocation(TRAIN_END_MUSIC_URL);
   }
 
   getRestEndMusicUrl(): string | undefined {
-    return this.readString(REST_END_MUSIC_URL);
+    return this.readSoundLocation(REST_END_MUSIC_URL);
   }
 
   /** The stored name, or the key itself; the rename dialog never takes an empty or blank name. */
@@ -498,6 +499,18 @@ export class Storage {
       return fallback;
     }
     return value;
+  }
+
+  /**
+   * A cue sound's location: "" (no sound, as the sound choice clears it) or
+   * one of our own. Any other (an http address, say) is no sound: the app
+   * never fetches a location it did not make.
+   */
+  private readSoundLocation(key: string): string | undefined {
+    const location = this.readString(key);
+    if (location === undefined || location === '' || isOwnSoundLocation(location)) return location;
+    this.report(key, 'holds a sound location that is not one of ours');
+    return undefined;
   }
 
   private readBool(key: string, fallback: boolean): boolean {
