@@ -212,3 +212,53 @@ test.describe('cue sounds', () => {
     });
   }
 });
+
+test.describe('names with right-to-left controls', () => {
+  /** The left edges of the first and the last three characters of the element's text, as drawn. */
+  async function edges(page: Page, selector: string) {
+    return page.locator(selector).evaluate((element) => {
+      const points: { node: Text; offset: number }[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node as Text;
+        for (let i = 0; i < text.length; i++) points.push({ node: text, offset: i });
+      }
+      const leftOf = (from: number, to: number) => {
+        const range = document.createRange();
+        const start = points[from];
+        const end = points[to - 1];
+        if (!start || !end) return NaN;
+        range.setStart(start.node, start.offset);
+        range.setEnd(end.node, end.offset + 1);
+        return range.getBoundingClientRect().left;
+      };
+      // The first character is the control itself, which draws nothing: the name's first letter is next.
+      return { name: leftOf(1, 2), gym: leftOf(points.length - 3, points.length) };
+    });
+  }
+
+  // An override turns Latin letters round; an embedding or an isolate left open takes a
+  // right-to-left name, and whatever follows it, into right-to-left order.
+  for (const [control, code, letters] of [
+    ['right-to-left override', '\u202E', 'Legs'],
+    ['right-to-left embedding', '\u202B', 'שלום'],
+    ['right-to-left isolate left open', '\u2067', 'שלום'],
+  ] as const) {
+    test(`a name that starts with a ${control} does not turn the title around`, async ({ page }) => {
+      await seedPreferences(page, { P0: `${code}${letters}` });
+      await openApp(page);
+      const tile = page.getByRole('button', { name: letters });
+      const label = tile.locator('span', { hasText: letters }).last();
+      expect(await label.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
+      await tile.click();
+      await settledScreen(page);
+      const title = page.locator('.gym-route--top h1');
+      await expect(title).toContainText(letters);
+      await expect(title).toContainText('GYM');
+      const { name, gym } = await edges(page, '.gym-route--top h1');
+      // "GYM" stays after the name, to its right.
+      expect(gym).toBeGreaterThan(name);
+      if (code === '\u202E') await page.screenshot({ path: `${SHOTS}/rlo-title-390.png` });
+    });
+  }
+});

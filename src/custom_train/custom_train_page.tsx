@@ -24,6 +24,7 @@ import { useBloc, useBlocState } from '../platform/react_bloc';
 import { R } from '../r.g';
 import { Storage } from '../shared/key_value_storage';
 import { ResetEvent, TimeBloc } from '../time/time_bloc';
+import { closeDirectionControls } from '../tools/bidi';
 import { NumberFormat } from '../tools/time_format';
 import type { CustomtrainModel } from '../train/customtrain_model';
 import type { GYMItem } from '../train/gym_item';
@@ -283,7 +284,18 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
 
   return (
     <div className="custom-train">
-      <Navibar title={`${name} ${s.gym}`} showBack showSetting showEdit onEdit={rename} />
+      <Navibar
+        // Isolated and closed, so a name with direction controls cannot reorder the text after it.
+        title={
+          <>
+            <bdi>{closeDirectionControls(name)}</bdi> {s.gym}
+          </>
+        }
+        showBack
+        showSetting
+        showEdit
+        onEdit={rename}
+      />
       <ShadowedBigContainer radius={12} className="custom-train__program">
         {model && (
           <>
