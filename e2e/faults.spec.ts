@@ -152,6 +152,32 @@ test.describe('a full store', () => {
 test.describe('names without end', () => {
   const LONG = 'Saturday morning strength and conditioning circuit for the whole team';
 
+  for (const locale of ['en-US', 'zh-CN']) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      for (const size of SIZES) {
+        test(`the home tile and the custom title cut a long name, ${size.width} × ${size.height}`, async ({
+          page,
+        }) => {
+          await page.setViewportSize(size);
+          await seedPreferences(page, { P0: LONG });
+          await openApp(page);
+          const tile = page.getByRole('button', { name: LONG });
+          await page.screenshot({ path: `${SHOTS}/long-name-home-${size.width}-${locale}.png` });
+          await tile.click();
+          await settledScreen(page);
+          const title = page.locator('.gym-route--top h1');
+          expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+          // The title never pushes the bar's keys off the screen.
+          const settings = await page.getByRole('button', { name: 'Settings' }).boundingBox();
+          expect((settings?.x ?? Infinity) + (settings?.width ?? 0)).toBeLessThanOrEqual(size.width);
+          await page.getByRole('button', { name: 'Edit' }).click();
+          await page.screenshot({ path: `${SHOTS}/long-name-custom-${size.width}-${locale}.png` });
+        });
+      }
+    });
+  }
+
   test('a long stored name loads, cut with an ellipsis on its tile and in the title; the dialog takes 40', async ({
     page,
   }) => {
