@@ -57,11 +57,7 @@ describe('BluetoothService frames', () => {
       },
       '1F 30 41 4B 31 34 30 35 33 30 32 34 30 33 30 39 36 09 51',
     ],
-    [
-      'payload bytes 9 and 31 go unescaped',
-      () => BluetoothService.sendWindowData('\t\x1f'),
-      '1F 30 51 09 1F 09 A9',
-    ],
+    ['payload bytes 9 and 31 go unescaped', () => BluetoothService.send(81, [9, 31]), '1F 30 51 09 1F 09 A9'],
     [
       'start "down": preparation 10 s, stored 30 s',
       () => BluetoothService.startSimpleTimeDown('down'),
@@ -135,11 +131,6 @@ describe('BluetoothService frames', () => {
       '1F 30 41 4B 30 38 30 37 30 36 32 34 30 33 31 30 37 09 52',
     ],
     [
-      'a free text with a non-ASCII character',
-      () => BluetoothService.sendWindowData('A中'),
-      '1F 30 51 41 2D 09 EF',
-    ],
-    [
       'select TABATA with its built-in parameters',
       () => BluetoothService.sendFasttrainDataCMD('TABATA'),
       '1F 30 41 5E 30 38 30 30 32 30 30 30 31 30 09 BA',
@@ -193,6 +184,39 @@ describe('BluetoothService frames', () => {
     expect(bridge.methods()).toEqual(['sendData']);
     expect(bridge.sentHex()).toEqual([hex]);
     expect(pulses).toBe(1);
+  });
+});
+
+describe('BluetoothService.sendWindowData: only bytes the timer can show', () => {
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+  const questionMarks = (n: number) => Array(n).fill('3F').join(' ');
+
+  // Checksums by hand: 48 + 81 ("Q") = 129, plus the text's bytes, modulo 256.
+  it.each<[string, string, string]>([
+    // 129 + 0x20 + 0x7E + 0x41 = 129 + 32 + 126 + 65 = 352 → 0x60.
+    ['printable ASCII goes out unchanged', ' ~A', '1F 30 51 20 7E 41 09 60'],
+    // 129 + 68 + 111 + 63 + 48 + 32 + 71 + 121 + 109 = 752 → 0xF0; "ğ" was 0x1F, a frame start.
+    ['"Doğ0 Gym": the "ğ" as "?"', 'Doğ0 Gym', '1F 30 51 44 6F 3F 30 20 47 79 6D 09 F0'],
+    // 129 + 4 × 63 = 381 → 0x7D.
+    ['"中文测试": four characters, four "?"', '中文测试', '1F 30 51 3F 3F 3F 3F 09 7D'],
+    // 129 + 63 = 192 → 0xC0: one character of two UTF-16 units is one byte.
+    ['an emoji of two UTF-16 units is one "?"', '\u{1F600}', '1F 30 51 3F 09 C0'],
+    // Seven code points (four people, three joiners): 129 + 7 × 63 = 570 → 0x3A.
+    ['a family emoji is seven "?"', family, `1F 30 51 ${questionMarks(7)} 09 3A`],
+    // 129 + 65 + 63 = 257 → 0x01.
+    ['"A中"', 'A中', '1F 30 51 41 3F 09 01'],
+    // Tab, DEL, NUL, "é" and a lone surrogate, none sent as it is: 129 + 5 × 63 = 444 → 0xBC.
+    [
+      'control bytes, DEL, Latin-1 and a lone surrogate',
+      '\t\x7F\x00é\uD800',
+      `1F 30 51 ${questionMarks(5)} 09 BC`,
+    ],
+    // 100 bytes at most: 129 + 100 × 63 = 6429 → 6429 − 25 × 256 = 29 = 0x1D.
+    ['100 emoji: 100 bytes', '\u{1F600}'.repeat(100), `1F 30 51 ${questionMarks(100)} 09 1D`],
+    ['100 family emoji are cut to 100 bytes', family.repeat(100), `1F 30 51 ${questionMarks(100)} 09 1D`],
+  ])('%s', (_name, text, hex) => {
+    BluetoothService.sendWindowData(text);
+    expect(bridge.sentHex()).toEqual([hex]);
   });
 });
 

@@ -231,11 +231,17 @@ export class BluetoothService {
     BluetoothService.send(REMINDERS, [digit(trainEndSeconds), digit(restEndSeconds)]);
   }
 
-  /** The text's UTF-16 code units; the frame keeps each one's low eight bits. */
+  /** The most text bytes one free-text frame carries. */
+  static readonly windowTextMaxBytes = 100;
+
+  /**
+   * A free text for the display: one byte per character, printable ASCII as
+   * it is and "?" for anything the display cannot show, at most
+   * `windowTextMaxBytes` of them (the settings field never holds more).
+   */
   static sendWindowData(text: string): void {
-    const units: number[] = [];
-    for (let i = 0; i < text.length; i++) units.push(text.charCodeAt(i));
-    BluetoothService.send(FREE_TEXT, units);
+    const bytes = AsciiFormat.asciiListByText(text).slice(0, BluetoothService.windowTextMaxBytes);
+    BluetoothService.send(FREE_TEXT, bytes);
   }
 
   static sendDataReset(): void {

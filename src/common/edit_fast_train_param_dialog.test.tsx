@@ -266,7 +266,7 @@ describe('train name dialog', () => {
 
   it.each([
     ['blanks at both ends, kept', ' a b '],
-    ['a long name, uncut', 'Saturday morning strength and conditioning circuit for the whole team'],
+    ['a name of 40 characters, uncut', 'Saturday strength circuit for the team 1'],
   ])('passes on %s, with the keyboard closed first', async (_case, name) => {
     const { callback, field } = openNameDialog('P3');
     let focusedAtCallback: Element | null = field;
@@ -282,6 +282,33 @@ describe('train name dialog', () => {
     expect(callback).toHaveBeenCalledExactlyOnceWith(name);
     expect(focusedAtCallback).not.toBe(field);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('takes at most 40 characters, typed or pasted, and never half an emoji', async () => {
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+    const { callback, field } = openNameDialog('P3');
+    const user = userEvent.setup();
+    await user.clear(field);
+    await user.type(field, 'x'.repeat(45));
+    expect(field).toHaveValue('x'.repeat(40));
+    await user.clear(field);
+    await user.paste('y'.repeat(5_000));
+    expect(field).toHaveValue('y'.repeat(40));
+    // Seven code points each: five families are 35, and five letters more make 40.
+    await user.clear(field);
+    await user.paste(family.repeat(10));
+    await user.type(field, 'abcdefgh');
+    expect(field).toHaveValue(family.repeat(5) + 'abcde');
+
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(callback).toHaveBeenCalledExactlyOnceWith(family.repeat(5) + 'abcde');
+  });
+
+  it('opens on a longer stored name cut to 40 characters', async () => {
+    const { callback, field } = openNameDialog('N'.repeat(100));
+    expect(field).toHaveValue('N'.repeat(40));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(callback).toHaveBeenCalledExactlyOnceWith('N'.repeat(40));
   });
 
   it('confirms with Enter, and cancels without calling back', async () => {

@@ -8,10 +8,12 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import { showDialog } from '../platform/dialog_host';
+import { TRAIN_NAME_MAX_LENGTH } from '../tools/text_limit';
 import type { DialogHandle } from '../platform/dialog_host';
 import { InnerShadow } from './inner_shadow';
 import { Palette, Sunken } from './kit_styles';
-import { EditDialog, InnerShadowTextFiled, TextEditingController } from './shadow_text_button';
+import { LimitedTextController } from './limited_text_controller';
+import { EditDialog, InnerShadowTextFiled } from './shadow_text_button';
 
 // ---------------------------------------------------------------------------
 // Wheel motion: where a column stands, and how it moves there. Kept apart
@@ -610,6 +612,8 @@ const fieldLabel: CSSProperties = {
 /** The error red of a standard text field, on the kit's light surface. */
 const ERROR_RED = 'rgba(211, 47, 47, 1)';
 
+export { TRAIN_NAME_MAX_LENGTH };
+
 function TrainNameDialog({
   name,
   onConfirm,
@@ -620,7 +624,8 @@ function TrainNameDialog({
   onClose: () => void;
 }): ReactNode {
   const s = S.of();
-  const [controller] = useState(() => new TextEditingController(name));
+  // A longer name stored by some other means opens cut to what the dialog takes.
+  const [controller] = useState(() => new LimitedTextController(TRAIN_NAME_MAX_LENGTH, name));
   const [error, setError] = useState<string | null>(null);
   const form = useRef<HTMLDivElement>(null);
   const label = `${s.trainName}:`;
@@ -668,9 +673,10 @@ function TrainNameDialog({
             width={240}
             height={40}
             radius={5}
+            // The controller keeps the limit.
             maxLength={Number.POSITIVE_INFINITY}
             controller={controller}
-            onChanged={(text) => setError(check(text))}
+            onChanged={() => setError(check(controller.text))}
             ariaLabel={label}
           />
           <div
@@ -687,7 +693,8 @@ function TrainNameDialog({
 
 /**
  * Renames a custom program. A name that is empty or only blanks is refused;
- * any other is passed on exactly as typed, blanks at the ends included.
+ * any other is passed on exactly as typed, blanks at the ends included, up to
+ * `TRAIN_NAME_MAX_LENGTH` characters.
  */
 export function showTrainNameEditDialog(
   name: string,

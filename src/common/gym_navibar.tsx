@@ -291,8 +291,8 @@ function useOptionalNavigator(): NavigatorApi | null {
 }
 
 export interface NavibarProps {
-  /** The screen's title; may be empty. */
-  title: string;
+  /** The screen's title; may be empty. A screen isolates a user's name within it (`<bdi>`). */
+  title: ReactNode;
   showBack?: boolean;
   showSetting?: boolean;
   showEdit?: boolean;

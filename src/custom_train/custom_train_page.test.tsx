@@ -10,6 +10,7 @@ import { LocalizationProvider, S } from '../generated/l10n';
 import { setAudioPort, silentAudioPort } from '../platform/audio';
 import { SimulatedClock } from '../platform/clock';
 import { closeAllDialogsForTest, DialogHost } from '../platform/dialog_host';
+import { OverlayHost, dismissOverlay } from '../platform/overlay';
 import { setHapticsForTests } from '../platform/haptics';
 import { MemoryPreferencesBackend } from '../platform/preferences';
 import { AppBlocScope, BlocScope, blocProvider } from '../platform/react_bloc';
@@ -32,6 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => closeAllDialogsForTest());
+  act(() => dismissOverlay());
   setHapticsForTests(null);
   GYMAudioPlayer.setInstance(undefined);
   vi.restoreAllMocks();
@@ -71,6 +73,7 @@ async function openScreen(entries: Record<string, string | boolean> = {}) {
           </BlocScope>
           <DialogHost />
         </AppBlocScope>
+        <OverlayHost />
       </LocalizationProvider>
     </StrictMode>,
   );
@@ -314,12 +317,13 @@ describe('saving', () => {
     },
   );
 
-  it('does nothing for a stored program without groups', async () => {
-    const { user, bridge, backend } = await openScreen({ P0_param: '{"cycle":1,"items":[]}' });
-    await user.click(button('Save'));
+  it('opens a stored program without groups, which no screen makes, as the default program', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { backend } = await openScreen({ P0_param: '{"cycle":1,"items":[]}' });
+    expect(shownProgram()).toBe('01; 05:00 01:00');
+    expect(warn).toHaveBeenCalledTimes(1);
     await Storage.instance.flush();
     expect(backend.log).toEqual([]);
-    expect(bridge.sentHex()).toEqual([SELECT_P0]);
   });
 });
 
@@ -373,6 +377,49 @@ describe('renaming', () => {
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(screen.getByRole('heading', { name: 'P0x GYM' })).toBeInTheDocument();
     expect(button('Pause')).toBeInTheDocument();
+  });
+});
+
+describe('a store that cannot keep a change', () => {
+  const notice = () => screen.getByRole('alert');
+
+  it('a save not kept keeps the edits on the screen, the stored program on the timer, and says so', async () => {
+    const { user, bridge, backend, persisted } = await openScreen();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    backend.full = true;
+    await user.click(button('Cycle 01'));
+    await turn(user, screen.getByRole('spinbutton', { name: 'Cycle' }), '{ArrowUp}{ArrowUp}');
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
+    await user.click(button('Save'));
+    await act(() => Storage.instance.flush());
+
+    expect(notice()).toHaveTextContent('The change could not be saved');
+    expect(shownProgram()).toBe('03; 05:00 01:00');
+    expect(await persisted('P0_param')).toBeUndefined();
+    expect(Storage.instance.getCustomTrainParam('P0').cycle).toBe(1);
+    // "A" for P0, one group, then the cycles, 05:00, 01:00 and the end mark:
+    // 48 + 87 + 65 + 49 + 48 + 51 + 197 + 193 + 3 = 741 → 0xE5 with 03 cycles, 0xE3 with 01.
+    expect(bridge.sentHex()).toEqual([
+      SELECT_P0,
+      '1F 30 57 41 31 30 33 30 35 30 30 30 31 30 30 03 09 E5',
+      '1F 30 57 41 31 30 31 30 35 30 30 30 31 30 30 03 09 E3',
+    ]);
+  });
+
+  it('a name not kept goes back to the stored one in the title and on the home list, and says so', async () => {
+    const { user, backend } = await openScreen({ P0: 'Legs' });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    backend.full = true;
+    await user.click(button('Edit'));
+    const field = screen.getByRole('textbox', { name: 'Train Name:' });
+    await user.clear(field);
+    await user.type(field, 'Arms');
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
+    await act(() => Storage.instance.flush());
+
+    expect(notice()).toHaveTextContent('The change could not be saved');
+    expect(screen.getByRole('heading', { name: 'Legs GYM' })).toBeInTheDocument();
+    expect(Storage.instance.trainNameList[0]).toBe('Legs');
   });
 });
 

@@ -12,6 +12,7 @@ import { CicleBigButton } from '../common/gym_cicle_big_button';
 import { CycleTimeDown } from '../common/gym_cicle_time_down';
 import { Navibar } from '../common/gym_navibar';
 import { MirrorHint } from '../common/mirror_hint';
+import { showNotSaved } from '../common/not_saved_notice';
 import { InnerShadow } from '../common/inner_shadow';
 import { Palette, Sunken } from '../common/kit_styles';
 import { ShadowedBigContainer } from '../common/shadow_big_container';
@@ -25,6 +26,7 @@ import { R } from '../r.g';
 import { ShareProgramKey } from '../sharing/share_program_key';
 import { Storage } from '../shared/key_value_storage';
 import { ResetEvent, TimeBloc } from '../time/time_bloc';
+import { closeDirectionControls } from '../tools/bidi';
 import { NumberFormat } from '../tools/time_format';
 import type { CustomtrainModel } from '../train/customtrain_model';
 import type { GYMItem } from '../train/gym_item';
@@ -215,8 +217,13 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
 
   const rename = () => {
     showTrainNameEditDialog(names.state, (newName) => {
-      Storage.instance.setCustomTrainName(newName, trainKey);
+      const saved = Storage.instance.setCustomTrainName(newName, trainKey);
       names.add(new NameChangedEvent(newName));
+      void saved.then((kept) => {
+        if (kept) return;
+        names.add(new NameChangedEvent(Storage.instance.getCustomTrainName(trainKey)));
+        showNotSaved(s);
+      });
     });
   };
 
@@ -260,8 +267,15 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
   const save = () => {
     const edited = program.model;
     if (edited.items.length === 0) return;
-    Storage.instance.saveCustomTrainParam(edited, trainKey);
+    const saved = Storage.instance.saveCustomTrainParam(edited, trainKey);
     BluetoothService.saveCustomParam(edited, trainKey);
+    // Not kept: the timer is given back the stored program, while the screen
+    // keeps the edits, unsaved as before the key was pressed, to be saved again.
+    void saved.then((kept) => {
+      if (kept) return;
+      BluetoothService.saveCustomParam(Storage.instance.getCustomTrainParam(trainKey), trainKey);
+      showNotSaved(s);
+    });
     timeBloc.add(new ResetEvent());
     // As with the reset key, a preparation under way must not start the run afterwards.
     prepareBloc.add(new PrepareResetEvent());
@@ -272,7 +286,18 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
 
   return (
     <div className="custom-train">
-      <Navibar title={`${name} ${s.gym}`} showBack showSetting showEdit onEdit={rename} />
+      <Navibar
+        // Isolated and closed, so a name with direction controls cannot reorder the text after it.
+        title={
+          <>
+            <bdi>{closeDirectionControls(name)}</bdi> {s.gym}
+          </>
+        }
+        showBack
+        showSetting
+        showEdit
+        onEdit={rename}
+      />
       <ShadowedBigContainer radius={12} className="custom-train__program">
         {model && (
           <>

@@ -34,7 +34,7 @@ const twoGroups = {
     }),
   ),
 };
-const sounds = { TrainEndMusicUrlKey: '"/train.mp3"', RestEndMusicUrlKey: '"/rest.mp3"' };
+const sounds = { TrainEndMusicUrlKey: '"builtin:whistle"', RestEndMusicUrlKey: '"builtin:bell"' };
 
 const program = (cycle: number, ...groups: Array<[number, number]>) =>
   new CustomtrainModel(
@@ -128,18 +128,21 @@ describe('CustomtrainBloc cues', () => {
     clock.advance(73_500); // preparation, then 63.5 s of the first cycle
     expect(audio).toEqual([
       '35000 stop',
-      '35000 play /train.mp3',
+      '35000 play builtin:whistle',
       '40000 stop',
       '47000 stop',
-      '47000 play /rest.mp3',
+      '47000 play builtin:bell',
       '50000 stop',
       '65000 stop',
-      '65000 play /train.mp3',
+      '65000 play builtin:whistle',
       '70000 stop',
       '72000 stop',
-      '72000 play /rest.mp3',
+      '72000 play builtin:bell',
     ]);
-    expect(trainEndLines()).toEqual(['play train end url: /train.mp3', 'play train end url: /train.mp3']);
+    expect(trainEndLines()).toEqual([
+      'play train end url: builtin:whistle',
+      'play train end url: builtin:whistle',
+    ]);
   });
 
   it("a rest-end reminder equal to a group's rest plays in that rest only, not through the work before it", async () => {
@@ -151,25 +154,25 @@ describe('CustomtrainBloc cues', () => {
     clock.advance(140_000); // the 125 s run goes from 10 s to 135 s
     expect(audio).toEqual([
       '35000 stop', // group 1, work 00:05
-      '35000 play /train.mp3',
+      '35000 play builtin:whistle',
       '40000 stop',
       '45000 stop', // group 1, rest 00:05 of its 10 s
-      '45000 play /rest.mp3',
+      '45000 play builtin:bell',
       '50000 stop',
       '65000 stop', // group 2, work 00:05
-      '65000 play /train.mp3',
+      '65000 play builtin:whistle',
       '70000 stop',
       '70000 stop', // group 2, rest 00:05, work 00:00
-      '70000 play /rest.mp3',
+      '70000 play builtin:bell',
       '75000 stop',
       '100000 stop', // second cycle: group 1, work 00:05
-      '100000 play /train.mp3',
+      '100000 play builtin:whistle',
       '105000 stop',
       '110000 stop', // group 1, rest 00:05
-      '110000 play /rest.mp3',
+      '110000 play builtin:bell',
       '115000 stop',
       '130000 stop', // group 2, work 00:05; the rest after it is not run
-      '130000 play /train.mp3',
+      '130000 play builtin:whistle',
       '135000 stop',
     ]);
   });
@@ -179,7 +182,7 @@ describe('CustomtrainBloc cues', () => {
       Sync: 'true',
       TrainEndDuration: '20',
       ...twoGroups,
-      TrainEndMusicUrlKey: '"/train.mp3"',
+      TrainEndMusicUrlKey: '"builtin:whistle"',
     });
     const clock = new SimulatedClock();
     const audio = recordCues(clock);
@@ -188,16 +191,16 @@ describe('CustomtrainBloc cues', () => {
     clock.advance(170_000); // the run ends at 135 s showing group 2 as work 00:20
     expect(audio).toEqual([
       '20000 stop', // first cycle, group 1 at work 00:20
-      '20000 play /train.mp3',
+      '20000 play builtin:whistle',
       '40000 stop',
       '50000 stop', // group 2 starts with its full 00:20
-      '50000 play /train.mp3',
+      '50000 play builtin:whistle',
       '70000 stop',
       '85000 stop', // second cycle, group 1
-      '85000 play /train.mp3',
+      '85000 play builtin:whistle',
       '105000 stop',
       '115000 stop', // group 2, until the finish
-      '115000 play /train.mp3',
+      '115000 play builtin:whistle',
       '135000 stop',
     ]);
     expect(trainEndLines()).toHaveLength(4);
@@ -247,7 +250,7 @@ describe('CustomtrainBloc pause and resume', () => {
     clock.advance(1500);
     press(); // resume at 37 s; rest 00:03 of group 1 comes 11.5 s later
     clock.advance(8000);
-    expect(audio).toEqual(['35000 stop', '35000 play /train.mp3', '35500 stop']);
+    expect(audio).toEqual(['35000 stop', '35000 play builtin:whistle', '35500 stop']);
   });
 });
 

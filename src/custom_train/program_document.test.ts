@@ -50,7 +50,7 @@ describe('the program document', () => {
 
   it.each([
     ['a 40-character name', { name: 'x'.repeat(40) }],
-    ['40 emoji, each one character on screen', { name: '👍🏽'.repeat(40) }],
+    ['40 code points of emoji, as the rename dialog counts them', { name: '👍🏽'.repeat(20) }],
     ['a Chinese name', { name: '腿部训练' }],
     ['the shortest times and one cycle', { cycle: 1, items: [{ trainTime: 0, restTime: 0 }] }],
     ['the longest times and 99 cycles', { cycle: 99, items: [{ trainTime: 5999, restTime: 5999 }] }],
@@ -77,6 +77,11 @@ describe('the program document', () => {
     ['an empty name', legsWith({ name: '' }), { code: 'blankName' }],
     ['a name of blanks', legsWith({ name: '   ' }), { code: 'blankName' }],
     ['a 41-character name', legsWith({ name: 'x'.repeat(41) }), { code: 'longName' }],
+    [
+      '21 toned emoji: 42 code points, more than the dialog takes',
+      legsWith({ name: '👍🏽'.repeat(21) }),
+      { code: 'longName' },
+    ],
     ['a name with half an emoji', legsWith({ name: 'Legs \ud83d' }), { code: 'damaged', field: 'name' }],
     ['0 cycles', legsWith({ cycle: 0 }), { code: 'cycle' }],
     ['100 cycles', legsWith({ cycle: 100 }), { code: 'cycle' }],

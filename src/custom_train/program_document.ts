@@ -7,6 +7,7 @@
 // chat programs, so everything the custom screen could not have made itself is
 // refused with the reason, and nothing is stored from it.
 
+import { codePointCount, TRAIN_NAME_MAX_LENGTH } from '../tools/text_limit';
 import { CustomtrainModel } from '../train/customtrain_model';
 import { GYMItem } from '../train/gym_item';
 
@@ -16,8 +17,6 @@ export const BACKUP_KIND = 'gym-timer-programs';
 export const DOCUMENT_VERSION = 1;
 /** Anything longer is refused before it is parsed. */
 export const MAX_DOCUMENT_BYTES = 64 * 1024;
-/** What the rename dialog accepts, in characters as a reader counts them. */
-export const PROGRAM_NAME_MAX_LENGTH = 40;
 /** The cycle picker's range. */
 export const MIN_CYCLE = 1;
 export const MAX_CYCLE = 99;
@@ -120,19 +119,6 @@ type JsonMap = Record<string, unknown>;
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const graphemes: Intl.Segmenter | null =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
-
-/** Characters as a reader counts them: an emoji or an accented letter is one, as in the name field. */
-export function characterCount(text: string): number {
-  if (graphemes === null) return Array.from(text).length;
-  let count = 0;
-  for (const _ of graphemes.segment(text)) count++;
-  return count;
-}
-
 /** A half of a surrogate pair on its own: no keyboard types one, and no link can carry it. */
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
@@ -156,7 +142,7 @@ function readName(map: JsonMap): string {
   const name = present(map, 'name', 'name');
   if (typeof name !== 'string' || LONE_SURROGATE.test(name)) return refuse('damaged', 'name');
   if (name.trim() === '') refuse('blankName');
-  if (characterCount(name) > PROGRAM_NAME_MAX_LENGTH) refuse('longName');
+  if (codePointCount(name) > TRAIN_NAME_MAX_LENGTH) refuse('longName');
   return name;
 }
 

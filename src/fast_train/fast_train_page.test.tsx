@@ -9,6 +9,7 @@ import { LocalizationProvider, S } from '../generated/l10n';
 import { setAudioPort, silentAudioPort } from '../platform/audio';
 import { SimulatedClock } from '../platform/clock';
 import { closeAllDialogsForTest, DialogHost } from '../platform/dialog_host';
+import { OverlayHost, dismissOverlay } from '../platform/overlay';
 import { AppBlocScope, BlocScope, blocProvider } from '../platform/react_bloc';
 import { pruneSounds, soundLabel } from '../platform/sound_store';
 import type * as SoundStoreModule from '../platform/sound_store';
@@ -31,6 +32,7 @@ const OPEN_TABATA = '1F 30 41 5E 30 38 30 30 32 30 30 30 31 30 09 BA'; // 08 002
 const START_TABATA = '1F 30 58 31 30 30 38 30 30 32 30 30 30 31 30 09 D4'; // prep 10, 08 0020 0010
 const SAVE_TABATA_45 = '1F 30 57 38 30 38 30 30 34 35 30 30 31 30 09 B1'; // 08 0045 0010
 const SELECT_TABATA_45 = '1F 30 41 5E 30 38 30 30 34 35 30 30 31 30 09 C1';
+const SAVE_TABATA = '1F 30 57 38 30 38 30 30 32 30 30 30 31 30 09 AA'; // 08 0020 0010
 const OPEN_MIIT = '1F 30 41 5A 39 39 30 31 30 30 30 31 30 30 09 BF'; // 99 0100 0100
 const START_MIIT = '1F 30 58 31 30 39 39 30 31 30 30 30 31 30 30 09 DD';
 const SAVE_MIIT_12 = '1F 30 57 34 31 32 30 31 30 30 30 31 30 30 09 A0'; // 12 0100 0100
@@ -58,6 +60,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => closeAllDialogsForTest());
+  act(() => dismissOverlay());
   restore();
 });
 
@@ -78,6 +81,7 @@ async function openPage(program: string, stored: Record<string, string> = {}) {
           </BlocScope>
           <DialogHost />
         </AppBlocScope>
+        <OverlayHost />
       </LocalizationProvider>
     </StrictMode>,
   );
@@ -227,10 +231,59 @@ describe('FastTrainPage, a preparation time changed while the screen is open', (
   it('starts the device with the seconds the phone counts, those of this opening', async () => {
     const page = await openPage('TABATA');
     // Settings, opened over this screen, store a new preparation time.
-    act(() => page.storage.setStartPrepareDur(5));
+    act(() => void page.storage.setStartPrepareDur(5));
     await page.press();
     expect(page.key()).toHaveTextContent('10');
     expect(page.bridge.sentHex()).toEqual([OPEN_TABATA, START_TABATA]);
+  });
+});
+
+describe('FastTrainPage over a store that cannot keep an edit', () => {
+  it('shows the stored program again, gives it back to the timer, and says the change was not saved', async () => {
+    const page = await openPage('TABATA', { Sync: 'true' });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    page.backend.full = true;
+    await page.tap('Train Time');
+    const seconds = screen.getByRole('spinbutton', { name: 'Seconds' });
+    seconds.focus();
+    await page.user.keyboard('{End}{ArrowDown>14/}');
+    await page.confirm();
+    await act(() => page.storage.flush());
+
+    expect(screen.getByRole('alert')).toHaveTextContent('The change could not be saved');
+    expect([page.shown(), page.dialTime()]).toEqual(['08 00:20 00:10', '03:50']);
+    expect(page.bridge.sentHex()).toEqual([
+      OPEN_TABATA,
+      SAVE_TABATA_45,
+      SELECT_TABATA_45,
+      SAVE_TABATA,
+      OPEN_TABATA,
+    ]);
+    expect(await page.stored('TABATA')).toBeUndefined();
+    await page.press();
+    expect(page.bridge.sentHex().at(-1)).toBe(START_TABATA);
+  });
+});
+
+describe('the sound keys over a store that cannot keep a choice', () => {
+  it('keep the stored sound, and its file, and say the choice was not saved', async () => {
+    const page = await openPage('TABATA', { TrainEndMusicUrlKey: '"idb:abc"' });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    page.backend.full = true;
+    const trainKey = screen.getByRole('button', { name: 'Training Sound' });
+    await act(async () => {});
+    expect(trainKey).toHaveAccessibleDescription('my-whistle');
+
+    await page.user.click(trainKey);
+    await page.user.click(screen.getByRole('radio', { name: 'Bell' }));
+    await act(() => page.storage.flush());
+
+    expect(screen.getByRole('alert')).toHaveTextContent('The change could not be saved');
+    expect(trainKey).toHaveAccessibleDescription('my-whistle');
+    expect(page.storage.trainEndMusicUrl).toBe('idb:abc');
+    // The picked file the store still names is kept.
+    expect(pruneSounds).toHaveBeenCalledTimes(1);
+    expect(pruneSounds).toHaveBeenLastCalledWith(['idb:abc', undefined]);
   });
 });
 

@@ -8,6 +8,7 @@ import { showPickerNumber } from '../common/edit_fast_train_param_dialog';
 import { CicleBigButton } from '../common/gym_cicle_big_button';
 import { CycleTimeDown } from '../common/gym_cicle_time_down';
 import { Navibar } from '../common/gym_navibar';
+import { showNotSaved } from '../common/not_saved_notice';
 import { Palette } from '../common/kit_styles';
 import { MirrorHint } from '../common/mirror_hint';
 import { useRunControls } from '../common/use_run_controls';
@@ -19,7 +20,12 @@ import { ChangeDuratinEvent, TimeBloc } from '../time/time_bloc';
 import { NumberFormat } from '../tools/time_format';
 import { fastTrainTotalDuration, GYMItem } from '../train/gym_item';
 import { PrepareBloc, PrepareResetEvent } from '../train/prepare_bloc';
-import { FasttrainBloc, FasttrainItemState, FasttrainParamDidChangedEvent } from './fasttrain_bloc';
+import {
+  FasttrainBloc,
+  FasttrainItemState,
+  FasttrainParamDidChangedEvent,
+  FasttrainParamNotSavedState,
+} from './fasttrain_bloc';
 import { FastItemRow } from './fast_item_row';
 import { SoundKey } from './sound_choice';
 import './fast_train.css';
@@ -51,6 +57,15 @@ export function FastTrainPage({ title }: { title: string }) {
     selected.current = true;
     BluetoothService.sendFasttrainDataCMD(title);
   }, [title]);
+
+  // An edit the store did not keep: the machine is back at the stored
+  // parameters, and the run clock follows them too.
+  useEffect(() => {
+    if (!(trainState instanceof FasttrainParamNotSavedState)) return;
+    prepareBloc.add(new PrepareResetEvent());
+    timeBloc.add(new ChangeDuratinEvent(fastTrainTotalDuration(trainState.item) * SECOND_MS));
+    showNotSaved(s);
+  }, [trainState, prepareBloc, timeBloc, s]);
 
   const apply = (next: GYMItem) => {
     // An edit returns the run to ready; a preparation under way would start

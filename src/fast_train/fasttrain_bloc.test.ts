@@ -23,7 +23,7 @@ afterEach(restore);
 /** A record as the store keeps it: the JSON text of the record, itself kept as a JSON string. */
 const record = (cycle: number, trainTime: number, restTime: number) =>
   JSON.stringify(JSON.stringify({ cycle, trainTime, restTime }));
-const sounds = { TrainEndMusicUrlKey: '"/train.mp3"', RestEndMusicUrlKey: '"/rest.mp3"' };
+const sounds = { TrainEndMusicUrlKey: '"builtin:whistle"', RestEndMusicUrlKey: '"builtin:bell"' };
 
 /** Opens "/fast" for `program`; records every published display with the time it appeared. */
 function openFast(program: string, clock: SimulatedClock) {
@@ -128,10 +128,10 @@ describe('FasttrainBloc cues', () => {
     clock.advance(40_500); // preparation and the first cycle
     expect(audio).toEqual([
       '25000 stop',
-      '25000 play /train.mp3',
+      '25000 play builtin:whistle',
       '30000 stop',
       '37000 stop',
-      '37000 play /rest.mp3',
+      '37000 play builtin:bell',
       '40000 stop',
     ]);
   });
@@ -146,13 +146,13 @@ describe('FasttrainBloc cues', () => {
     // During the work phases the rest value shows the full 3 s; that is not the end of a rest.
     expect(audio).toEqual([
       '15000 stop', // work 00:05 of the first cycle
-      '15000 play /train.mp3',
+      '15000 play builtin:whistle',
       '20000 stop', // cut when the work phase ends
       '20000 stop', // rest 00:03, work 00:00
-      '20000 play /rest.mp3',
+      '20000 play builtin:bell',
       '23000 stop',
       '28000 stop', // work 00:05 of the last cycle, which has no rest
-      '28000 play /train.mp3',
+      '28000 play builtin:whistle',
       '33000 stop',
     ]);
   });
@@ -175,8 +175,8 @@ describe('FasttrainBloc cues after a stalled page', () => {
   // 2 × (10 s work, 3 s rest), reminders 5/3: the run goes from 10 s to 33 s;
   // work 00:05 shows at 15 s and 28 s, rest 00:03 at 20 s. The page freezes
   // from `frozenAt` for `frozenFor`; the run clock then shows the present.
-  const train = { TrainEndMusicUrlKey: '"/train.mp3"' };
-  const rest = { RestEndMusicUrlKey: '"/rest.mp3"' };
+  const train = { TrainEndMusicUrlKey: '"builtin:whistle"' };
+  const rest = { RestEndMusicUrlKey: '"builtin:bell"' };
   it.each([
     [
       'work 00:05 passed 1 s ago, 4 of its 5 s left: plays until its phase ends',
@@ -185,10 +185,10 @@ describe('FasttrainBloc cues after a stalled page', () => {
       2100,
       [
         '16600 stop',
-        '16600 play /train.mp3',
+        '16600 play builtin:whistle',
         '20000 stop',
         '28000 stop',
-        '28000 play /train.mp3',
+        '28000 play builtin:whistle',
         '33000 stop',
       ],
     ],
@@ -199,10 +199,10 @@ describe('FasttrainBloc cues after a stalled page', () => {
       3100,
       [
         '17600 stop',
-        '17600 play /train.mp3',
+        '17600 play builtin:whistle',
         '20000 stop',
         '28000 stop',
-        '28000 play /train.mp3',
+        '28000 play builtin:whistle',
         '33000 stop',
       ],
     ],
@@ -211,14 +211,14 @@ describe('FasttrainBloc cues after a stalled page', () => {
       train,
       14_500,
       4100,
-      ['28000 stop', '28000 play /train.mp3', '33000 stop'],
+      ['28000 stop', '28000 play builtin:whistle', '33000 stop'],
     ],
     [
       'rest 00:03 passed 1 s ago, 2 of 3 s left: plays until its phase ends',
       rest,
       19_500,
       2100,
-      ['21600 stop', '21600 play /rest.mp3', '23000 stop'],
+      ['21600 stop', '21600 play builtin:bell', '23000 stop'],
     ],
     ['rest 00:03 passed 2 s ago, 1 of 3 s left: skipped', rest, 19_500, 3100, []],
     [
@@ -228,12 +228,12 @@ describe('FasttrainBloc cues after a stalled page', () => {
       5000,
       [
         '15000 stop',
-        '15000 play /train.mp3',
+        '15000 play builtin:whistle',
         '21500 stop',
-        '21500 play /rest.mp3',
+        '21500 play builtin:bell',
         '23000 stop',
         '28000 stop',
-        '28000 play /train.mp3',
+        '28000 play builtin:whistle',
         '33000 stop',
       ],
     ],
@@ -242,7 +242,7 @@ describe('FasttrainBloc cues after a stalled page', () => {
       train,
       27_500,
       10_000,
-      ['15000 stop', '15000 play /train.mp3', '20000 stop'],
+      ['15000 stop', '15000 play builtin:whistle', '20000 stop'],
     ],
   ])('%s', async (_, picked, frozenAt, frozenFor, expected) => {
     await freshApp({ Sync: 'true', TABATA: record(2, 10, 3), ...picked });
@@ -290,10 +290,10 @@ describe('FasttrainBloc pause and resume', () => {
     clock.advance(15_000);
     expect(audio).toEqual([
       '25000 stop',
-      '25000 play /train.mp3',
+      '25000 play builtin:whistle',
       '25400 stop', // the pause
       '41600 stop', // rest 00:03, 11.6 s after the resume
-      '41600 play /rest.mp3',
+      '41600 play builtin:bell',
       '44600 stop',
     ]);
     expect(bridge.sentHex()).toEqual([
@@ -315,7 +315,7 @@ describe('FasttrainBloc pause and resume', () => {
     clock.advance(26_000);
     act(get, close);
     clock.advance(10_000);
-    expect(audio).toEqual(['25000 stop', '25000 play /train.mp3', '26000 stop']);
+    expect(audio).toEqual(['25000 stop', '25000 play builtin:whistle', '26000 stop']);
   });
 
   it('a run started again after a reset plays its cues again, at the seconds of the new run', async () => {
@@ -330,10 +330,10 @@ describe('FasttrainBloc pause and resume', () => {
     clock.advance(26_000);
     expect(audio).toEqual([
       '25000 stop',
-      '25000 play /train.mp3',
+      '25000 play builtin:whistle',
       '26000 stop',
       '51000 stop',
-      '51000 play /train.mp3',
+      '51000 play builtin:whistle',
     ]);
   });
 

@@ -31,6 +31,18 @@ export class FasttrainParamDidChangedEvent extends FasttrainEvent {
   }
 }
 
+/** The store did not keep the parameters of `trainType`. */
+class FasttrainParamNotSavedEvent extends FasttrainEvent {
+  readonly trainType: string;
+  constructor(trainType: string) {
+    super(0);
+    this.trainType = trainType;
+  }
+  override get props(): readonly unknown[] {
+    return [this.duration, this.trainType];
+  }
+}
+
 export abstract class FasttrainState extends TrainState {}
 
 /**
@@ -45,6 +57,22 @@ export class FasttrainItemState extends FasttrainState {
   }
   override get props(): readonly unknown[] {
     return [this.item];
+  }
+}
+
+/**
+ * The store could not keep an edit: `item` holds the stored parameters again,
+ * which the timer has been given back. Each failure is a state of its own, so
+ * the screen can say so every time.
+ */
+export class FasttrainParamNotSavedState extends FasttrainItemState {
+  readonly serial: number;
+  constructor(item: GYMItem, serial: number) {
+    super(item);
+    this.serial = serial;
+  }
+  override get props(): readonly unknown[] {
+    return [this.item, this.serial];
   }
 }
 
@@ -94,6 +122,7 @@ function phaseLeft(display: GYMItem | null): PhaseLeft | null {
 export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
   private params: GYMItem;
   private readonly cues: PhaseCues;
+  private failures = 0;
 
   /** `player`: where the cues play; the shared cue player by default. */
   constructor(item: GYMItem, player?: GYMAudioPlayer) {
@@ -116,6 +145,11 @@ export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
       this.runStep(event);
     } else if (event instanceof FasttrainParamDidChangedEvent) {
       this.changeParams(event);
+    } else if (event instanceof FasttrainParamNotSavedEvent) {
+      this.params = Storage.instance.getGYMParam(event.trainType);
+      BluetoothService.saveGYMParam(this.params, event.trainType);
+      this.emit(new FasttrainParamNotSavedState(this.params, ++this.failures));
+      BluetoothService.sendFasttrainDataCMD(event.trainType);
     }
   }
 
@@ -145,7 +179,9 @@ export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
   }
 
   private changeParams(event: FasttrainParamDidChangedEvent): void {
-    Storage.instance.saveGYMParam(event.item, event.trainType);
+    void Storage.instance.saveGYMParam(event.item, event.trainType).then((kept) => {
+      if (!kept) this.add(new FasttrainParamNotSavedEvent(event.trainType));
+    });
     BluetoothService.saveGYMParam(event.item, event.trainType);
     this.params = event.item;
     this.add(new ResetTrainEvent());

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { AudioPicker } from '../common/audio_picker';
 import { GYMAudioPlayer } from '../common/gym_audio_player';
 import { Palette, Raised } from '../common/kit_styles';
+import { showNotSaved } from '../common/not_saved_notice';
 import { S } from '../generated/l10n';
 import { showDialog } from '../platform/dialog_host';
 import type { DialogHandle } from '../platform/dialog_host';
@@ -63,13 +64,17 @@ export function storedSound(kind: SoundKind): string | undefined {
 /**
  * Keeps `location` for `kind` ("" for no sound: the store ignores an absent
  * location, so clearing needs a value), then drops the picked files that
- * neither cue names any more.
+ * neither cue names any more. Answers whether the store kept it; only once it
+ * has answered are files dropped, so a choice that was not kept never costs
+ * the sound that is still stored.
  */
-export function storeSound(kind: SoundKind, location: string): void {
+export function storeSound(kind: SoundKind, location: string): Promise<boolean> {
   const storage = Storage.instance;
-  if (kind === 'train') storage.saveTrainEndMusic(location);
-  else storage.saveRestEndMusic(location);
-  void pruneSounds([storage.trainEndMusicUrl, storage.restEndMusicUrl]);
+  const saved = kind === 'train' ? storage.saveTrainEndMusic(location) : storage.saveRestEndMusic(location);
+  return saved.then((kept) => {
+    void pruneSounds([storage.trainEndMusicUrl, storage.restEndMusicUrl]);
+    return kept;
+  });
 }
 
 function isSet(location: string | undefined): location is string {
@@ -273,6 +278,8 @@ export interface SoundChoiceOptions {
   cancelText: string;
   /** Called with the new location once it is stored. */
   onChosen: (location: string) => void;
+  /** Called with the stored location when the store did not keep the new one. */
+  onNotSaved?: (stored: string) => void;
 }
 
 /**
@@ -287,11 +294,15 @@ export function showSoundChoice({
   texts,
   cancelText,
   onChosen,
+  onNotSaved,
 }: SoundChoiceOptions): DialogHandle<void> {
   let previewed = false;
   const choose = (location: string) => {
-    storeSound(kind, location);
+    const saved = storeSound(kind, location);
     onChosen(location);
+    void saved.then((kept) => {
+      if (!kept) onNotSaved?.(storedSound(kind) ?? '');
+    });
   };
   const handle = showDialog<void>(
     (dialog) => (
@@ -369,7 +380,17 @@ export function SoundKey({ kind }: SoundKeyProps) {
       data-set={set ? 'true' : undefined}
       style={{ boxShadow: Raised.small, color: set ? Palette.accent : Palette.grey }}
       onClick={() =>
-        showSoundChoice({ kind, title, texts, cancelText: s.cancel, onChosen: (next) => setLocation(next) })
+        showSoundChoice({
+          kind,
+          title,
+          texts,
+          cancelText: s.cancel,
+          onChosen: (next) => setLocation(next),
+          onNotSaved: (stored) => {
+            setLocation(stored);
+            showNotSaved(s);
+          },
+        })
       }
     >
       <SpeakerIcon set={set} />

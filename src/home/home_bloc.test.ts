@@ -24,7 +24,9 @@ describe('HomeBloc clock text', () => {
     [0, 11, 59, 59, '11:59:59 AM'],
     [2, 23, 1, 2, '11:01:02 PM'],
   ])('time format %i at %i:%i:%i reads "%s"', async (format, h, m, s, text) => {
-    await freshApp({ TimeFormat: String(format) });
+    await freshApp();
+    // The clock reads the store's copy; the store itself takes only 0 and 1.
+    Storage.instance.timeFormat = format;
     const { bloc } = setup(new Date(2024, 2, 9, h, m, s));
     expect(bloc.state).toBe(text);
     expect(bloc._currentTime()).toBe(text);

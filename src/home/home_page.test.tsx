@@ -374,7 +374,7 @@ describe('start-up', () => {
     const order: string[] = [];
     vi.spyOn(Storage.instance, 'setAcceptPolicy').mockImplementation(function (this: Storage) {
       order.push('agreement stored');
-      Storage.prototype.setAcceptPolicy.call(this);
+      return Storage.prototype.setAcceptPolicy.call(this);
     });
     const call = app.bridge.call.bind(app.bridge);
     vi.spyOn(app.bridge, 'call').mockImplementation((method, args) => {
@@ -415,7 +415,7 @@ describe('start-up', () => {
 
   it('a renaming while the consent waits does not ask twice', async () => {
     await openHome({ language: 'zh', os: 'android' });
-    act(() => Storage.instance.setCustomTrainName('Sprint', 'P7'));
+    act(() => void Storage.instance.setCustomTrainName('Sprint', 'P7'));
     expect(screen.getAllByRole('dialog', { name: '温馨提示' })).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Sprint' })).toBeInTheDocument();
   });

@@ -131,6 +131,8 @@ function Tile({ title, onPressed }: { title: string; onPressed: () => void }) {
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
+          // A custom name with a right-to-left override stays within its own label.
+          unicodeBidi: 'isolate',
           color: Palette.dark,
           fontSize: size,
           fontWeight: 500,

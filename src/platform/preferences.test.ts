@@ -66,7 +66,7 @@ describe('background persistence', () => {
     expect(backend.texts.has('up')).toBe(false);
   });
 
-  it('goes on after a failed write and logs it once', async () => {
+  it('goes on after a failed write, logs it once and answers which write was kept', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const written: string[] = [];
     const prefs = new CachedPreferences(new Map(), {
@@ -76,14 +76,65 @@ describe('background persistence', () => {
       },
       erase: async () => {},
     });
-    prefs.setInt('bad', 1);
-    prefs.setInt('good', 2);
+    const bad = prefs.setInt('bad', 1);
+    const good = prefs.setInt('good', 2);
     await prefs.flush();
 
     expect(written).toEqual(['good']);
-    expect(prefs.getInt('bad')).toBe(1);
+    expect([await bad, await good]).toEqual([false, true]);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0]?.[0])).toContain('bad');
+  });
+});
+
+describe('a full store', () => {
+  it('answers false for a write it could not keep, and memory holds again what is stored', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const backend = new MemoryPreferencesBackend({ Volume: '1', P3: '"Legs"' });
+    const prefs = await backend.open();
+    backend.full = true;
+    const volume = prefs.setInt('Volume', 3);
+    const name = prefs.setString('P3', 'x'.repeat(1000));
+    const fresh = prefs.setBool('Sync', true);
+    // Memory changes at once, as ever.
+    expect(prefs.getInt('Volume')).toBe(3);
+
+    expect([await volume, await name, await fresh]).toEqual([false, false, false]);
+    expect(prefs.getInt('Volume')).toBe(1);
+    expect(prefs.getString('P3')).toBe('Legs');
+    expect(prefs.containsKey('Sync')).toBe(false);
+    expect(Object.fromEntries(backend.texts)).toEqual({ Volume: '1', P3: '"Legs"' });
+  });
+
+  it('leaves a later write of the key alone when an earlier one fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let refuse = true;
+    const prefs = new CachedPreferences(new Map([['Volume', '1']]), {
+      write: async () => {
+        if (refuse) {
+          refuse = false;
+          throw new Error('disk full');
+        }
+      },
+      erase: async () => {},
+    });
+    const first = prefs.setInt('Volume', 3);
+    const second = prefs.setInt('Volume', 2);
+    expect(await first).toBe(false);
+    // The second is still on its way: memory keeps it.
+    expect(prefs.getInt('Volume')).toBe(2);
+    expect(await second).toBe(true);
+    expect(prefs.getInt('Volume')).toBe(2);
+  });
+
+  it('falls back to the last write that was kept, not the value the store opened with', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const backend = new MemoryPreferencesBackend({ Brightness: '1' });
+    const prefs = await backend.open();
+    expect(await prefs.setInt('Brightness', 4)).toBe(true);
+    backend.full = true;
+    expect(await prefs.setInt('Brightness', 5)).toBe(false);
+    expect(prefs.getInt('Brightness')).toBe(4);
   });
 });
 
@@ -108,5 +159,17 @@ describe('capacitorPreferences on the web', () => {
     await prefs.flush();
     expect(localStorage.getItem('CapacitorStorage.Sync')).toBe('true');
     expect(localStorage.getItem('CapacitorStorage.Volume')).toBeNull();
+  });
+
+  it("answers false when the browser's storage is over its quota, and keeps what is stored", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.setItem('CapacitorStorage.Sync', 'false');
+    const prefs = await capacitorPreferences.open();
+    vi.spyOn(Object.getPrototypeOf(localStorage) as globalThis.Storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    expect(await prefs.setBool('Sync', true)).toBe(false);
+    expect(prefs.getBool('Sync')).toBe(false);
+    expect(localStorage.getItem('CapacitorStorage.Sync')).toBe('false');
   });
 });

@@ -14,11 +14,16 @@ export interface Preferences {
   /** True when something is stored under the key, whatever its type. */
   containsKey(key: string): boolean;
   keys(): string[];
-  /** Writes and removals change memory at once and persist in the background, in call order. */
-  setInt(key: string, value: number): void;
-  setBool(key: string, value: boolean): void;
-  setString(key: string, value: string): void;
-  remove(key: string): void;
+  /**
+   * Writes and removals change memory at once and persist in the background,
+   * in call order. Each answers, once its turn has come, whether it was
+   * persisted: after a failure (a full store, say) the key holds again what is
+   * stored, unless a later write or removal of it is still to come.
+   */
+  setInt(key: string, value: number): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  setString(key: string, value: string): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
   /** Resolves once every write and removal issued so far has been persisted (or has failed). */
   flush(): Promise<void>;
 }
@@ -45,13 +50,18 @@ function decode(text: string): unknown {
 /** The in-memory store with an optional persistence behind it. */
 export class CachedPreferences implements Preferences {
   private readonly texts: Map<string, string>;
+  /** What the persistence holds, as far as its answers tell. */
+  private readonly persisted: Map<string, string>;
   private readonly persistence: TextPersistence | undefined;
+  /** The last write or removal issued per key, so an older one's failure does not undo it. */
+  private readonly latest = new Map<string, object>();
   // One chain keeps persistence in call order on every platform, so a removal
   // can never overtake the write before it.
   private tail: Promise<void> = Promise.resolve();
 
   constructor(texts: ReadonlyMap<string, string> = new Map(), persistence?: TextPersistence) {
     this.texts = new Map(texts);
+    this.persisted = new Map(texts);
     this.persistence = persistence;
   }
 
@@ -78,25 +88,23 @@ export class CachedPreferences implements Preferences {
     return [...this.texts.keys()];
   }
 
-  setInt(key: string, value: number): void {
+  setInt(key: string, value: number): Promise<boolean> {
     if (!Number.isSafeInteger(value)) {
       throw new RangeError(`Preferences: "${key}" takes an integer, got ${value}`);
     }
-    this.put(key, JSON.stringify(value));
+    return this.change(key, JSON.stringify(value));
   }
 
-  setBool(key: string, value: boolean): void {
-    this.put(key, JSON.stringify(value));
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.change(key, JSON.stringify(value));
   }
 
-  setString(key: string, value: string): void {
-    this.put(key, JSON.stringify(value));
+  setString(key: string, value: string): Promise<boolean> {
+    return this.change(key, JSON.stringify(value));
   }
 
-  remove(key: string): void {
-    this.texts.delete(key);
-    const persistence = this.persistence;
-    if (persistence) this.enqueue(`remove "${key}"`, () => persistence.erase(key));
+  remove(key: string): Promise<boolean> {
+    return this.change(key, undefined);
   }
 
   flush(): Promise<void> {
@@ -108,17 +116,38 @@ export class CachedPreferences implements Preferences {
     return text === undefined ? undefined : decode(text);
   }
 
-  private put(key: string, text: string): void {
-    this.texts.set(key, text);
+  /** `text` undefined removes the key. */
+  private change(key: string, text: string | undefined): Promise<boolean> {
+    setOrDelete(this.texts, key, text);
     const persistence = this.persistence;
-    if (persistence) this.enqueue(`write "${key}"`, () => persistence.write(key, text));
+    if (!persistence) return Promise.resolve(true);
+    const token = {};
+    this.latest.set(key, token);
+    const what = text === undefined ? `remove "${key}"` : `write "${key}"`;
+    const done = this.tail
+      .then(() => (text === undefined ? persistence.erase(key) : persistence.write(key, text)))
+      .then(
+        () => {
+          setOrDelete(this.persisted, key, text);
+          return true;
+        },
+        (error: unknown) => {
+          console.warn(`Preferences: could not ${what}: ${String(error)}`);
+          if (this.latest.get(key) === token) setOrDelete(this.texts, key, this.persisted.get(key));
+          return false;
+        },
+      )
+      .finally(() => {
+        if (this.latest.get(key) === token) this.latest.delete(key);
+      });
+    this.tail = done.then(() => undefined);
+    return done;
   }
+}
 
-  private enqueue(what: string, op: () => Promise<void>): void {
-    this.tail = this.tail.then(op).catch((error: unknown) => {
-      console.warn(`Preferences: could not ${what}: ${String(error)}`);
-    });
-  }
+function setOrDelete(map: Map<string, string>, key: string, text: string | undefined): void {
+  if (text === undefined) map.delete(key);
+  else map.set(key, text);
 }
 
 /** The phone's preferences store; in a browser Capacitor keeps the values in localStorage. */
@@ -166,10 +195,14 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
     return release;
   }
 
+  /** While true, every persisted write fails as a full store's does (a removal still frees its room). */
+  full = false;
+
   async open(): Promise<Preferences> {
     await this.gate;
     return new CachedPreferences(this.texts, {
       write: async (key, text) => {
+        this.refuseWhenFull();
         this.texts.set(key, text);
         this.log.push({ op: 'write', key, text });
       },
@@ -178,6 +211,10 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
         this.log.push({ op: 'remove', key });
       },
     });
+  }
+
+  private refuseWhenFull(): void {
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
   }
 }
 

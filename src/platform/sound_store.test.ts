@@ -100,8 +100,14 @@ describe('resolving a location', () => {
       'https://localhost/_capacitor_file_/data/files/sounds/kept.mp3',
     ],
     ['a file that is gone', 'file:sounds/gone.mp3', undefined],
-    ['a plain URL', 'https://example.com/horn.mp3', 'https://example.com/horn.mp3'],
-    ['a path kept by an older version', 'Music/Air Horn', 'Music/Air Horn'],
+    // Not ours, so never fetched nor played.
+    ['an address on the web', 'https://example.com/horn.mp3', undefined],
+    ['a plain http address', 'http://192.168.1.20/track.mp3', undefined],
+    ['a path elsewhere on the phone', 'Music/Air Horn', undefined],
+    ['a path out of our folder', 'file:sounds/../../shared_prefs/x.mp3', undefined],
+    ['a file in another folder', 'file:other/kept.mp3', undefined],
+    ['an id with a slash', 'idb:abc/def', undefined],
+    ['a data address', 'data:audio/wav;base64,AAAA', undefined],
   ])('%s', async (_case, location, expected) => {
     const store = new SoundStore(options());
     expect(await store.save(toneFile(), 'tone_1s.wav')).toBe('idb:abc');
@@ -267,6 +273,17 @@ describe('installSoundResolver', () => {
     port.play('builtin:bell');
     await vi.waitFor(() => expect(element.play).toHaveBeenCalled());
     expect(element.src).toBe('/assets/sounds/bell.wav');
+  });
+
+  it('never lets the port load a stored address that is not ours', async () => {
+    const element = { src: '', play: vi.fn(() => Promise.resolve()), pause: () => {} };
+    const port = new HtmlAudioPort({ createElement: () => element as unknown as HTMLAudioElement });
+    setSoundStore(new SoundStore({ native: () => false }));
+    installSoundResolver(port);
+    port.play('http://example.com/horn.mp3');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(element.src).toBe('');
+    expect(element.play).not.toHaveBeenCalled();
   });
 
   it('leaves a port that takes no resolver alone', () => {

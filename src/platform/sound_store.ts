@@ -5,21 +5,25 @@ import { getAudioPort } from './audio';
 import type { AudioLocationResolver, AudioPort } from './audio';
 import { isNativeShell } from './platform_info';
 import { R } from '../r.g';
-import type { SoundName } from '../r.g';
+import {
+  BUILTIN_PREFIX,
+  FILE_PREFIX,
+  IDB_PREFIX,
+  SOUNDS_DIR,
+  isBuiltinTone,
+  isOwnSoundLocation,
+} from './sound_location';
+import type { BuiltinTone } from './sound_location';
 
 // Where the cue sounds live. A picked file must still play after a restart,
 // and neither a browser's File nor a picker's temporary copy outlives the run,
 // so the bytes are copied into storage of our own: IndexedDB in a browser, the
 // app's data directory in the phone shells. The settings store keeps only the
-// location text:
-//   "builtin:<tone>"          one of the tones shipped with the app
-//   "idb:<id>"                a picked file kept in IndexedDB
-//   "file:sounds/<id>.<ext>"  a picked file kept in the app's files
-// Anything else (a URL, or a path kept by an older version) plays as it is.
+// location text (its forms are in sound_location.ts); a location that is not
+// one of ours is never played.
 
-/** The shipped tones, in the order a list offers them. */
-export const BUILTIN_TONES = ['beeps', 'whistle', 'bell', 'buzzer'] as const satisfies readonly SoundName[];
-export type BuiltinTone = (typeof BUILTIN_TONES)[number];
+export { BUILTIN_TONES, builtinLocation, isOwnSoundLocation } from './sound_location';
+export type { BuiltinTone } from './sound_location';
 
 const BUILTIN_LABELS: Record<BuiltinTone, string> = {
   beeps: 'Beeps',
@@ -28,20 +32,11 @@ const BUILTIN_LABELS: Record<BuiltinTone, string> = {
   buzzer: 'Buzzer',
 };
 
-export function builtinLocation(tone: BuiltinTone): string {
-  return `builtin:${tone}`;
-}
-
 const DB_NAME = 'gym-timer-sounds';
 const DB_VERSION = 1;
 const OBJECT_STORE = 'sounds';
-const SOUNDS_DIR = 'sounds';
 /** Object URLs kept alive at once: the two cues and a little slack for a preview. */
 const OBJECT_URL_CACHE = 4;
-
-const IDB_PREFIX = 'idb:';
-const FILE_PREFIX = 'file:';
-const BUILTIN_PREFIX = 'builtin:';
 
 /** One picked file as IndexedDB keeps it. The bytes, not a Blob: older WebKit loses Blobs kept there. */
 interface SoundRecord {
@@ -153,17 +148,24 @@ export class SoundStore {
     return this.save(typed, name);
   }
 
-  /** Something the audio element can play for `location`, or undefined when there is none. */
+  /**
+   * Something the audio element can play for `location`, or undefined when
+   * there is none. Only our own locations play: anything else (an address on
+   * the web, a path elsewhere on the phone) is never fetched.
+   */
   resolve(location: string): Resolved | Promise<Resolved> {
-    if (location.startsWith(BUILTIN_PREFIX)) {
-      const tone = location.slice(BUILTIN_PREFIX.length);
-      if (isBuiltinTone(tone)) return `${this.assetBase}${R.sounds[tone]}`;
-      console.warn(`Sound store: no built-in tone "${tone}"`);
+    if (!isOwnSoundLocation(location)) {
+      console.warn(
+        `Sound store: ${JSON.stringify(location.slice(0, 80))} is not a sound of ours; not played`,
+      );
       return undefined;
     }
+    if (location.startsWith(BUILTIN_PREFIX)) {
+      const tone = location.slice(BUILTIN_PREFIX.length);
+      return isBuiltinTone(tone) ? `${this.assetBase}${R.sounds[tone]}` : undefined;
+    }
     if (location.startsWith(IDB_PREFIX)) return this.resolveIdb(location.slice(IDB_PREFIX.length));
-    if (location.startsWith(FILE_PREFIX)) return this.resolveFile(location.slice(FILE_PREFIX.length));
-    return location;
+    return this.resolveFile(location.slice(FILE_PREFIX.length));
   }
 
   /**
@@ -417,10 +419,6 @@ export class SoundStore {
       return last;
     }
   }
-}
-
-function isBuiltinTone(tone: string): tone is BuiltinTone {
-  return (BUILTIN_TONES as readonly string[]).includes(tone);
 }
 
 function isSoundRecord(value: unknown): value is SoundRecord {

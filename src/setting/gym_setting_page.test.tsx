@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothBloc, resetBluetoothLinkState } from '../bluetooth_link/bluetooth_bloc';
 import { LocalizationProvider, S } from '../generated/l10n';
 import { closeAllDialogsForTest } from '../platform/dialog_host';
+import { OverlayHost, dismissOverlay } from '../platform/overlay';
 import { supportEmail } from '../platform/external';
 import { GymNavigator } from '../platform/navigator';
 import { setPlatformForTests } from '../platform/platform_info';
@@ -16,6 +17,7 @@ import { TimeTextFiled } from './time_text_filed';
 
 afterEach(() => {
   act(() => closeAllDialogsForTest());
+  act(() => dismissOverlay());
   setPlatformForTests(null);
   resetBluetoothLinkState();
   restore();
@@ -46,6 +48,7 @@ async function openSettings(stored: Record<string, string> = {}, language = 'en'
           }}
         />
       </AppBlocScope>
+      <OverlayHost />
     </LocalizationProvider>,
   );
   /** What the store holds under `key` once the background writes are done. */
@@ -247,6 +250,36 @@ describe('synchronisation key', () => {
   });
 });
 
+describe('a store that cannot keep a change', () => {
+  /** Lets the store's background writes answer. */
+  const settle = (app: { storage: { flush(): Promise<void> } }) =>
+    act(async () => {
+      await app.storage.flush();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  it('shows the stored brightness again and says the change could not be saved', async () => {
+    const app = await openSettings({ Brightness: '2' });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    app.backend.full = true;
+    await userEvent.click(step('Bright adjustment', 5));
+    await settle(app);
+    expect(litSteps('Bright adjustment')).toEqual([1, 2]);
+    expect(screen.getByRole('alert')).toHaveTextContent('The change could not be saved');
+    expect(await app.storedText('Brightness')).toBe('2');
+  });
+
+  it('keeps Sync as stored, in Chinese too', async () => {
+    const app = await openSettings({}, 'zh');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    app.backend.full = true;
+    await userEvent.click(button('不同步'));
+    await settle(app);
+    expect(button('不同步')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('更改未能保存');
+  });
+});
+
 describe('free text for the timer', () => {
   it('set up sends the text at once, as command Q with its characters', async () => {
     const app = await openSettings();
@@ -265,6 +298,40 @@ describe('free text for the timer', () => {
     expect(field).toHaveValue('ABCDEFGHIJ'.repeat(10));
     await userEvent.type(field, 'Z');
     expect(field).toHaveValue('ABCDEFGHIJ'.repeat(10));
+  });
+
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+  const hint = 'Characters the timer cannot show are sent as "?"';
+
+  it('says before set up that the timer shows "?" for what it cannot show, and sends "?"', async () => {
+    const app = await openSettings();
+    const field = screen.getByRole('textbox', { name: 'Text input' });
+    await userEvent.type(field, 'Do');
+    expect(screen.queryByText(hint)).toBeNull();
+    await userEvent.type(field, 'ğ0 Gym');
+    expect(screen.getByText(hint)).toBeInTheDocument();
+    await userEvent.click(button('set up'));
+    // 129 + 68 + 111 + 63 + 48 + 32 + 71 + 121 + 109 = 752 → 0xF0.
+    expect(app.bridge.sentHex()).toEqual(['1F 30 51 44 6F 3F 30 20 47 79 6D 09 F0']);
+    await userEvent.clear(field);
+    expect(screen.queryByText(hint)).toBeNull();
+  });
+
+  it('counts what is sent: of 100 pasted family emoji it keeps the 14 that fit in 100 bytes', async () => {
+    const app = await openSettings();
+    const field = screen.getByRole('textbox', { name: 'Text input' });
+    await userEvent.click(field);
+    await userEvent.paste(family.repeat(100));
+    expect(field).toHaveValue(family.repeat(14));
+    await userEvent.click(button('set up'));
+    // 14 × 7 code points = 98 "?": 129 + 98 × 63 = 6303 → 6303 − 24 × 256 = 159 = 0x9F.
+    expect(app.bridge.sentHex()).toEqual([`1F 30 51 ${Array(98).fill('3F').join(' ')} 09 9F`]);
+  });
+
+  it('says it in Chinese too', async () => {
+    await openSettings({}, 'zh');
+    await userEvent.type(screen.getByRole('textbox', { name: '文字输入' }), '中文测试');
+    expect(screen.getByText('计时器无法显示的字符将以"?"发送')).toBeInTheDocument();
   });
 
   it('a tap elsewhere on the screen takes the focus from the field', async () => {

@@ -2,31 +2,29 @@
 // stored and sent at once by `SettingBloc`), a free text for the timer's
 // display, the synchronisation switch, help, and the data initialisation.
 
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { BlueToothListPage } from '../bluetooth_link/blue_tooth_list_page';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { showAlertDialog } from '../common/edit_fast_train_param_dialog';
 import { Navibar } from '../common/gym_navibar';
+import { showNotSaved } from '../common/not_saved_notice';
 import { InnerShadow } from '../common/inner_shadow';
 import { Palette, Sunken } from '../common/kit_styles';
 import { ShadowedBigContainer } from '../common/shadow_big_container';
-import {
-  GDropDownButton,
-  GDropDownItem,
-  InnerShadowTextFiled,
-  TextEditingController,
-} from '../common/shadow_text_button';
+import { LimitedTextController } from '../common/limited_text_controller';
+import { GDropDownButton, GDropDownItem, InnerShadowTextFiled } from '../common/shadow_text_button';
 import { ShadowedTextButton } from '../common/shadowed_text_button';
 import { StepProgress } from '../common/step_progress';
 import { S } from '../generated/l10n';
+import { ownTexts } from '../generated/own';
 import { openMailLink, supportEmail } from '../platform/external';
 import { useNavigator } from '../platform/navigator';
 import { isAndroid } from '../platform/platform_info';
 import { useBloc, useBlocState } from '../platform/react_bloc';
-import { ownTexts } from '../generated/own';
 import { backUpPrograms, restorePrograms } from '../sharing/programs_backup';
 import { GRouter } from '../shared/gym_router';
+import { hasUnshownCharacters } from '../tools/text_limit';
 import {
   InitializeEvent,
   SetBrightnessEvent,
@@ -36,6 +34,7 @@ import {
   SetTrainRaminDurEvent,
   SetVolumeEvent,
   SettingBloc,
+  SettingNotSavedState,
   SyncEvent,
 } from './setting_bloc';
 import type { SettingEvent } from './setting_bloc';
@@ -50,14 +49,23 @@ export const timeFormatItems: readonly GDropDownItem[] = [
   new GDropDownItem('24 Hours Clock', 1),
 ];
 
-/** The longest text the timer's display takes. */
-export const WINDOW_TEXT_MAX_LENGTH = 100;
+/** The longest text the timer's display takes, in characters: one byte each on the way there. */
+export const WINDOW_TEXT_MAX_LENGTH = BluetoothService.windowTextMaxBytes;
 
 const FIELD_HEIGHT = 40;
 /** The field never gets narrower than the design's 55. */
 const FIELD_MIN_WIDTH = 55;
 
 const labelOf = (text: string) => `${text}：`;
+
+/** Under the text field, only while the text holds a character the timer shows as "?". */
+const unshownHint = {
+  margin: '0 0 4px',
+  color: Palette.dark,
+  fontSize: 12,
+  fontWeight: 400,
+  lineHeight: '16px',
+} as const;
 
 function RowLabel({ text }: { text: string }) {
   return <span className="setting-label">{labelOf(text)}</span>;
@@ -104,11 +112,18 @@ export function SettingPage(): ReactNode {
   const s = S.of();
   const own = ownTexts(s);
   const bloc = useBloc(SettingBloc);
-  const { param } = useBlocState(bloc);
+  const state = useBlocState(bloc);
+  const { param } = state;
   const navigator = useNavigator();
-  const [text] = useState(() => new TextEditingController());
+  const [text] = useState(() => new LimitedTextController(WINDOW_TEXT_MAX_LENGTH));
+  const unshown = useSyncExternalStore(text.subscribe, () => hasUnshownCharacters(text.text));
   const field = useLaidOutWidth(FIELD_MIN_WIDTH);
   const showPrivacy = s.languageCode === 'zh' && isAndroid();
+
+  // A change the store did not keep: the rows already show the stored values again.
+  useEffect(() => {
+    if (state instanceof SettingNotSavedState) showNotSaved(s);
+  }, [state, s]);
 
   // A tap anywhere but in the text field takes its focus, and the phone's keyboard with it.
   const dropFieldFocus = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -206,7 +221,8 @@ export function SettingPage(): ReactNode {
                 width={Math.max(FIELD_MIN_WIDTH, field.width)}
                 height={FIELD_HEIGHT}
                 radius={5}
-                maxLength={WINDOW_TEXT_MAX_LENGTH}
+                // The controller keeps the limit, counting what is sent.
+                maxLength={Number.POSITIVE_INFINITY}
                 keyboardType="text"
                 controller={text}
                 ariaLabel={s.textInput}
@@ -215,6 +231,9 @@ export function SettingPage(): ReactNode {
             <span className="setting-gap setting-gap--wide" />
             <SettingKey title={s.setup} onPressed={() => BluetoothService.sendWindowData(text.text)} />
           </div>
+          <p aria-live="polite" style={unshownHint}>
+            {unshown ? own.windowTextUnshown : null}
+          </p>
           <div className="setting-row">
             <RowLabel text={s.synchronisedTime} />
             <span className="setting-gap" />

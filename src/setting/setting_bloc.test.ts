@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Storage } from '../shared/key_value_storage';
 import { freshApp, journalStore, restore } from '../shared/machine_test_kit';
 import {
@@ -11,11 +11,12 @@ import {
   SetVolumeEvent,
   SettingBloc,
   SettingInitial,
+  SettingNotSavedState,
   SettingParam,
   SettingParamState,
   SyncEvent,
 } from './setting_bloc';
-import type { SettingEvent } from './setting_bloc';
+import type { SettingEvent, SettingState } from './setting_bloc';
 
 afterEach(restore);
 
@@ -209,5 +210,90 @@ describe('SettingBloc events: stored value and frame, in the order of the table'
     bloc.add(new SetBrightnessEvent(5));
     expect(initial.param.props).toEqual([1, 0, 10, 5, 3, 1, 0, false]);
     expect(afterVolume.param.props).toEqual([1, 3, 10, 5, 3, 1, 0, false]);
+  });
+});
+
+describe('SettingBloc over a full store', () => {
+  /** Lets the store's background writes answer. */
+  const settle = () => Storage.instance.flush().then(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it.each<[string, SettingEvent, string[]]>([
+    // The timer is given back the stored value, so it shows what the phone shows.
+    ['brightness 4', new SetBrightnessEvent(4), ['1F 30 4E 34 09 B2', '1F 30 4E 32 09 B0']],
+    ['volume 3', new SetVolumeEvent(3), ['1F 30 50 33 09 B3', '1F 30 50 31 09 B1']],
+    ['preparation 3', new SetPrepareDurEvent(3), ['1F 30 41 55 33 09 F9', '1F 30 41 55 35 09 FB']],
+    ['train-end 8', new SetTrainRaminDurEvent(8), ['1F 30 5A 38 34 09 F6', '1F 30 5A 37 34 09 F5']],
+    ['rest-end 1', new SetRestRaminDurEvent(1), ['1F 30 5A 37 31 09 F2', '1F 30 5A 37 34 09 F5']],
+    ['the 24-hour clock', new SetTimeFormatEvent(1), ['1F 30 41 56 32 09 F9', '1F 30 41 56 31 09 F8']],
+    ['sync off', new SyncEvent(false), []],
+  ])(
+    'a change to %s that is not kept returns to the stored record, says so, and tells the timer',
+    async (_name, event, frames) => {
+      const stored = {
+        Brightness: '2',
+        Volume: '1',
+        StartPrepareDuration: '5',
+        TrainEndDuration: '7',
+        RestEndDuration: '4',
+        TimeFormat: '0',
+        Sync: 'true',
+      };
+      const { backend, bridge } = await freshApp(stored);
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      backend.full = true;
+      const bloc = new SettingBloc();
+      const before = param(2, 1, 5, 7, 4, 0, 0, true);
+      expect(bloc.state.param).toStrictEqual(before);
+
+      bloc.add(event);
+      expect(bloc.state).toBeInstanceOf(SettingParamState);
+      expect(bloc.state.param).not.toStrictEqual(before);
+      await settle();
+
+      expect(bloc.state).toBeInstanceOf(SettingNotSavedState);
+      expect(bloc.state.param).toStrictEqual(before);
+      expect(SettingParam.fromLocal()).toStrictEqual(before);
+      expect(Storage.isSync).toBe(true);
+      expect(bridge.sentHex()).toEqual(frames);
+    },
+  );
+
+  it('each failure is a new state, so the screen tells of each', async () => {
+    const { backend } = await freshApp();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    backend.full = true;
+    const bloc = new SettingBloc();
+    const seen: SettingState[] = [];
+    bloc.subscribe((state) => seen.push(state));
+    bloc.add(new SetBrightnessEvent(3));
+    await settle();
+    bloc.add(new SetBrightnessEvent(3));
+    await settle();
+    expect(seen.map((state) => [state.constructor.name, state.param.brightness])).toEqual([
+      ['SettingParamState', 3],
+      ['SettingNotSavedState', 1],
+      ['SettingParamState', 3],
+      ['SettingNotSavedState', 1],
+    ]);
+  });
+
+  it('a data initialisation that is not kept shows the stored record and gives it to the timer again', async () => {
+    const { backend, bridge } = await freshApp(changed);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    backend.full = true;
+    const bloc = new SettingBloc();
+    bloc.add(new InitializeEvent());
+    expect(bloc.state.param).toStrictEqual(param(1, 0, 10, 5, 3, 1, 0, true));
+    await settle();
+    expect(bloc.state).toBeInstanceOf(SettingNotSavedState);
+    expect(bloc.state.param).toStrictEqual(param(4, 2, 20, 7, 4, 0, 1, true));
+    expect(bridge.sentHex()).toEqual([
+      '1F 30 72 09 A2',
+      '1F 30 4E 34 09 B2',
+      '1F 30 50 32 09 B2',
+      '1F 30 41 55 44 09 0A',
+      '1F 30 5A 37 34 09 F5',
+      '1F 30 41 56 31 09 F8',
+    ]);
   });
 });

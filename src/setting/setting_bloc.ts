@@ -104,6 +104,13 @@ export class SetVolumeEvent extends SettingValueEvent<number> {}
 /** 1 to 5. */
 export class SetBrightnessEvent extends SettingValueEvent<number> {}
 
+/** A change was not kept by the store; `resend` gives the timer back what is stored. */
+class ChangeNotSavedEvent extends SettingEvent {
+  constructor(readonly resend: (param: SettingParam) => void) {
+    super();
+  }
+}
+
 export abstract class SettingState implements Equatable {
   readonly param: SettingParam;
   constructor(param: SettingParam) {
@@ -119,13 +126,45 @@ export class SettingInitial extends SettingState {}
 export class SettingParamState extends SettingState {}
 
 /**
+ * The store could not keep a change (it is full, say): the record is the
+ * stored one again. Each failure is a state of its own, so that the screen
+ * tells the user every time.
+ */
+export class SettingNotSavedState extends SettingState {
+  readonly serial: number;
+  constructor(param: SettingParam, serial: number) {
+    super(param);
+    this.serial = serial;
+  }
+  override get props(): readonly unknown[] {
+    return [this.param, this.serial];
+  }
+}
+
+/** Gives the timer every device setting of the record. */
+function sendReminders(param: SettingParam): void {
+  BluetoothService.sendTrainAndRestRemindDur(param.trainEndDuration, param.restEndDuration);
+}
+
+function sendAll(param: SettingParam): void {
+  BluetoothService.sendBrightness(param.brightness);
+  BluetoothService.sendVoice(param.volume);
+  BluetoothService.sendPrepareDur(param.startPrepareDur);
+  BluetoothService.sendTrainAndRestRemindDur(param.trainEndDuration, param.restEndDuration);
+  BluetoothService.sendTimeFormat(param.timeFormat === 0);
+}
+
+/**
  * The settings screen's machine: every change is stored and sent to the device
  * at once. It works on its own record and publishes a copy of it with every
  * state, so a published state never changes afterwards and the next change
- * always compares as new.
+ * always compares as new. A change the store does not keep is taken back:
+ * the record returns to what is stored, the timer is given that value again
+ * and `SettingNotSavedState` says so.
  */
 export class SettingBloc extends Bloc<SettingEvent, SettingState> {
   private param: SettingParam;
+  private failures = 0;
 
   constructor(param: SettingParam = SettingParam.fromLocal()) {
     super(new SettingInitial(param.copyParam()));
@@ -138,43 +177,60 @@ export class SettingBloc extends Bloc<SettingEvent, SettingState> {
     if (event instanceof SetBrightnessEvent) {
       param.brightness = event.value;
       this.publish();
-      storage.setBrightness(event.value);
+      this.unlessKept(storage.setBrightness(event.value), (p) =>
+        BluetoothService.sendBrightness(p.brightness),
+      );
       BluetoothService.sendBrightness(event.value);
     } else if (event instanceof SetVolumeEvent) {
       param.volume = event.value;
       this.publish();
-      storage.setVolume(event.value);
+      this.unlessKept(storage.setVolume(event.value), (p) => BluetoothService.sendVoice(p.volume));
       BluetoothService.sendVoice(event.value);
     } else if (event instanceof SetPrepareDurEvent) {
       param.startPrepareDur = event.value;
       this.publish();
-      storage.setStartPrepareDur(event.value);
+      this.unlessKept(storage.setStartPrepareDur(event.value), (p) =>
+        BluetoothService.sendPrepareDur(p.startPrepareDur),
+      );
       BluetoothService.sendPrepareDur(event.value);
     } else if (event instanceof SetTrainRaminDurEvent) {
       param.trainEndDuration = event.value;
       this.publish();
-      storage.setTrainEndDuration(event.value);
-      BluetoothService.sendTrainAndRestRemindDur(param.trainEndDuration, param.restEndDuration);
+      this.unlessKept(storage.setTrainEndDuration(event.value), sendReminders);
+      sendReminders(param);
     } else if (event instanceof SetRestRaminDurEvent) {
       param.restEndDuration = event.value;
       this.publish();
-      storage.setRestEndDuration(event.value);
-      BluetoothService.sendTrainAndRestRemindDur(param.trainEndDuration, param.restEndDuration);
+      this.unlessKept(storage.setRestEndDuration(event.value), sendReminders);
+      sendReminders(param);
     } else if (event instanceof SetTimeFormatEvent) {
       param.timeFormat = event.value;
       this.publish();
-      storage.setTimeFormat(event.value);
+      this.unlessKept(storage.setTimeFormat(event.value), (p) =>
+        BluetoothService.sendTimeFormat(p.timeFormat === 0),
+      );
       BluetoothService.sendTimeFormat(event.value === 0);
     } else if (event instanceof SyncEvent) {
       param.sync = event.value;
-      storage.setSync(event.value);
+      this.unlessKept(storage.setSync(event.value), () => {});
       this.publish();
     } else if (event instanceof InitializeEvent) {
       BluetoothService.sendDataReset();
-      storage.resetData();
+      this.unlessKept(storage.resetData(), sendAll);
       this.param = SettingParam.fromLocal(storage);
       this.publish();
+    } else if (event instanceof ChangeNotSavedEvent) {
+      this.param = SettingParam.fromLocal(storage);
+      event.resend(this.param);
+      this.emit(new SettingNotSavedState(this.param.copyParam(), ++this.failures));
     }
+  }
+
+  /** Once the store has answered, takes the change back if it was not kept. */
+  private unlessKept(saved: Promise<boolean>, resend: (stored: SettingParam) => void): void {
+    void saved.then((kept) => {
+      if (!kept) this.add(new ChangeNotSavedEvent(resend));
+    });
   }
 
   private publish(): void {

@@ -1,6 +1,7 @@
-import { CustomtrainModel } from '../train/customtrain_model';
-import { GYMItem } from '../train/gym_item';
+import { CustomtrainModel, customProgramRangeProblem } from '../train/customtrain_model';
+import { GYMItem, LONGEST_TIME, groupRangeProblem, programRangeProblem } from '../train/gym_item';
 import { CachedPreferences, defaultPreferencesBackend } from '../platform/preferences';
+import { isOwnSoundLocation } from '../platform/sound_location';
 import type { Preferences, PreferencesBackend } from '../platform/preferences';
 
 // Store keys, exactly as they are persisted.
@@ -19,8 +20,25 @@ const CUSTOM_PARAM_SUFFIX = '_param';
 const CUSTOM_DEFAULT_PARAM_SUFFIX = '_default_param';
 
 /** 99 minutes 59 seconds: the longest time the device shows. */
-const LONGEST_DURATION = 5999;
+const LONGEST_DURATION = LONGEST_TIME;
 const DEFAULT_DOWN_DURATION = 30;
+
+/** The settings' seconds rows pick from a column of 0 to 99. */
+const MOST_PICKED_SECONDS = 99;
+
+/**
+ * What the screens can store under each number key. A stored value outside
+ * it never came from a screen, and would reach the timer as a byte that is
+ * no digit, so it reads as the key's default.
+ */
+const INT_RANGES: Readonly<Record<string, readonly [number, number]>> = {
+  [TIME_FORMAT]: [0, 1],
+  [VOLUME]: [0, 3],
+  [BRIGHTNESS]: [1, 5],
+  [START_PREPARE_DURATION]: [0, MOST_PICKED_SECONDS],
+  [TRAIN_END_DURATION]: [0, MOST_PICKED_SECONDS],
+  [REST_END_DURATION]: [0, MOST_PICKED_SECONDS],
+};
 
 const BUILT_IN_PROGRAMS: Readonly<Record<string, readonly [number, number, number]>> = {
   MIIT: [99, 60, 60],
@@ -73,7 +91,9 @@ class SingleListenerChannel<T> implements ReadyStream<T> {
   }
 }
 
-type PendingWrite = (prefs: Preferences) => void;
+/** A write made before loading finished; it runs once the store is open (undefined: it could not be opened). */
+type PendingWrite = (prefs: Preferences | undefined) => void;
+type Apply = (prefs: Preferences) => Promise<boolean>;
 
 /**
  * The app's settings store, one per process. Reads are synchronous; the
@@ -83,8 +103,9 @@ type PendingWrite = (prefs: Preferences) => void;
  * defaults, or what was written meanwhile), and writes are kept in memory and
  * persisted once the store is open; a key written meanwhile is never
  * overwritten by the value loaded from disk. A stored value that cannot be read
- * (wrong type, or a record that is not valid JSON of its form) reads as the
- * key's default and is left on disk as it is until a new value is saved.
+ * (wrong type, a record that is not valid JSON of its form, or a value no
+ * screen could have made, such as 1e6 cycles or a brightness of 9) reads as
+ * the key's default and is left on disk as it is until a new value is saved.
  */
 export class Storage {
   private static current: Storage | undefined;
@@ -176,7 +197,7 @@ export class Storage {
   }
 
   private async _init(backend: PreferencesBackend): Promise<void> {
-    let prefs: Preferences;
+    let prefs: Preferences | undefined;
     try {
       prefs = await backend.open();
     } catch (error) {
@@ -184,10 +205,8 @@ export class Storage {
       console.error(
         `Storage: could not open the preferences store, settings will not be kept: ${String(error)}`,
       );
-      prefs = this.early;
-      this.pending.length = 0;
     }
-    this._prefs = prefs;
+    this._prefs = prefs ?? this.early;
     for (const write of this.pending.splice(0)) write(prefs);
     this.timeFormat = this._timeFormat;
     this.trainEndDuration = this._trainEndDuration;
@@ -238,26 +257,32 @@ export class Storage {
   }
 
   getTrainEndMusicUrl(): string | undefined {
-    return this.readString(TRAIN_END_MUSIC_URL);
+    return this.readSoundLocation(TRAIN_END_MUSIC_URL);
   }
 
   getRestEndMusicUrl(): string | undefined {
-    return this.readString(REST_END_MUSIC_URL);
+    return this.readSoundLocation(REST_END_MUSIC_URL);
   }
 
+  /** The stored name, or the key itself; the rename dialog never takes an empty or blank name. */
   getCustomTrainName(key: string): string {
-    return this.readString(key) ?? key;
+    const name = this.readString(key);
+    if (name !== undefined && name.trim() === '') {
+      this.report(key, 'holds a blank name');
+      return key;
+    }
+    return name ?? key;
   }
 
   getTimeDuration(key: string): number {
     if (key === 'stopwatch') return LONGEST_DURATION;
-    return this.readInt(key, key === 'up' ? LONGEST_DURATION : DEFAULT_DOWN_DURATION);
+    return this.readInt(key, key === 'up' ? LONGEST_DURATION : DEFAULT_DOWN_DURATION, [0, LONGEST_DURATION]);
   }
 
   getGYMParam(key: string): GYMItem {
     const text = this.readString(key);
     if (text === undefined || text === 'null') return this.defaultGYMParam(key);
-    return this.decodeRecord(key, text, GYMItem.fromJson) ?? this.defaultGYMParam(key);
+    return this.decodeRecord(key, text, GYMItem.fromJson, programRangeProblem) ?? this.defaultGYMParam(key);
   }
 
   defaultGYMParam(key: string): GYMItem {
@@ -269,14 +294,17 @@ export class Storage {
     const storeKey = key + CUSTOM_PARAM_SUFFIX;
     const text = this.readString(storeKey);
     const stored =
-      text === undefined ? undefined : this.decodeRecord(storeKey, text, CustomtrainModel.fromJson);
+      text === undefined
+        ? undefined
+        : this.decodeRecord(storeKey, text, CustomtrainModel.fromJson, customProgramRangeProblem);
     return stored ?? new CustomtrainModel(1, [this.defaultCustomParam(key)]);
   }
 
   defaultCustomParam(key: string): GYMItem {
     const storeKey = key + CUSTOM_DEFAULT_PARAM_SUFFIX;
     const text = this.readString(storeKey);
-    const stored = text === undefined ? undefined : this.decodeRecord(storeKey, text, GYMItem.fromJson);
+    const stored =
+      text === undefined ? undefined : this.decodeRecord(storeKey, text, GYMItem.fromJson, groupRangeProblem);
     return stored ?? this._defaultCustomParam;
   }
 
@@ -285,84 +313,95 @@ export class Storage {
   }
 
   // ---- writes ----
+  //
+  // Each changes what the store answers at once and persists in the
+  // background. The promise it returns tells, once the write has had its
+  // turn, whether it was kept: when it was not (a full store), every read and
+  // every in-memory copy already answers again with what is stored.
 
-  setAcceptPolicy(): void {
-    this.write(ACCEPT_PRIVATE_POLICY, (p) => p.setBool(ACCEPT_PRIVATE_POLICY, true));
+  setAcceptPolicy(): Promise<boolean> {
+    return this.write(ACCEPT_PRIVATE_POLICY, (p) => p.setBool(ACCEPT_PRIVATE_POLICY, true));
   }
 
-  setSync(flag: boolean): void {
+  setSync(flag: boolean): Promise<boolean> {
     Storage.isSync = flag;
-    this.write(SYNC, (p) => p.setBool(SYNC, flag));
+    return this.write(SYNC, (p) => p.setBool(SYNC, flag));
   }
 
-  setStartPrepareDur(seconds: number): void {
-    this.writeInt(START_PREPARE_DURATION, seconds);
+  setStartPrepareDur(seconds: number): Promise<boolean> {
+    return this.writeInt(START_PREPARE_DURATION, seconds);
   }
 
-  setVolume(level: number): void {
-    this.writeInt(VOLUME, level);
+  setVolume(level: number): Promise<boolean> {
+    return this.writeInt(VOLUME, level);
   }
 
-  setBrightness(level: number): void {
-    this.writeInt(BRIGHTNESS, level);
+  setBrightness(level: number): Promise<boolean> {
+    return this.writeInt(BRIGHTNESS, level);
   }
 
   /** The stored language is always 0: the phone's languages choose the locale. */
-  setLanguage(): void {
-    this.writeInt(LANGUAGE, 0);
+  setLanguage(): Promise<boolean> {
+    return this.writeInt(LANGUAGE, 0);
   }
 
-  setTimeFormat(format: number): void {
-    this.writeInt(TIME_FORMAT, format);
+  setTimeFormat(format: number): Promise<boolean> {
+    const saved = this.writeInt(TIME_FORMAT, format);
     this.timeFormat = format;
+    return saved;
   }
 
-  setTrainEndDuration(seconds: number): void {
-    this.writeInt(TRAIN_END_DURATION, seconds);
+  setTrainEndDuration(seconds: number): Promise<boolean> {
+    const saved = this.writeInt(TRAIN_END_DURATION, seconds);
     this.trainEndDuration = seconds;
+    return saved;
   }
 
-  setRestEndDuration(seconds: number): void {
-    this.writeInt(REST_END_DURATION, seconds);
+  setRestEndDuration(seconds: number): Promise<boolean> {
+    const saved = this.writeInt(REST_END_DURATION, seconds);
     this.restEndDuration = seconds;
+    return saved;
   }
 
   /** An absent path changes nothing. */
-  saveTrainEndMusic(path: string | null | undefined): void {
-    if (path == null) return;
-    this.writeString(TRAIN_END_MUSIC_URL, path);
+  saveTrainEndMusic(path: string | null | undefined): Promise<boolean> {
+    if (path == null) return Promise.resolve(true);
+    const saved = this.writeString(TRAIN_END_MUSIC_URL, path);
     this.trainEndMusicUrl = path;
+    return saved;
   }
 
   /** An absent path changes nothing. */
-  saveRestEndMusic(path: string | null | undefined): void {
-    if (path == null) return;
-    this.writeString(REST_END_MUSIC_URL, path);
+  saveRestEndMusic(path: string | null | undefined): Promise<boolean> {
+    if (path == null) return Promise.resolve(true);
+    const saved = this.writeString(REST_END_MUSIC_URL, path);
     this.restEndMusicUrl = path;
+    return saved;
   }
 
   /** An absent duration removes the key, so the mode reads its default again. */
-  saveTimeDuration(seconds: number | null | undefined, key: string): void {
-    if (seconds == null) this.removeKey(key);
-    else this.writeInt(key, seconds);
+  saveTimeDuration(seconds: number | null | undefined, key: string): Promise<boolean> {
+    if (seconds == null) return this.removeKey(key);
+    return this.writeInt(key, seconds);
   }
 
-  saveGYMParam(item: GYMItem, key: string): void {
-    this.writeString(key, JSON.stringify(item.toJson()));
+  saveGYMParam(item: GYMItem, key: string): Promise<boolean> {
+    return this.writeString(key, JSON.stringify(item.toJson()));
   }
 
-  saveCustomTrainParam(model: CustomtrainModel, key: string): void {
-    this.writeString(key + CUSTOM_PARAM_SUFFIX, JSON.stringify(model.toJson()));
+  saveCustomTrainParam(model: CustomtrainModel, key: string): Promise<boolean> {
+    return this.writeString(key + CUSTOM_PARAM_SUFFIX, JSON.stringify(model.toJson()));
   }
 
-  _saveDefaultCustomParam(item: GYMItem, key: string): void {
-    this.writeString(key + CUSTOM_DEFAULT_PARAM_SUFFIX, JSON.stringify(item.toJson()));
+  _saveDefaultCustomParam(item: GYMItem, key: string): Promise<boolean> {
+    return this.writeString(key + CUSTOM_DEFAULT_PARAM_SUFFIX, JSON.stringify(item.toJson()));
   }
 
-  setCustomTrainName(name: string, key: string): void {
-    this.writeString(key, name);
+  setCustomTrainName(name: string, key: string): Promise<boolean> {
+    const saved = this.writeString(key, name);
     this._loadTrainNameList();
     this.ready.add(true);
+    return saved;
   }
 
   _loadTrainNameList(): void {
@@ -372,28 +411,32 @@ export class Storage {
   /**
    * Data initialisation: every program, duration and device setting back to
    * its default. The sync setting, the consent, the custom names and the cue
-   * sounds stay as they are.
+   * sounds stay as they are. Answers true when every write was kept.
    */
-  resetData(): void {
+  resetData(): Promise<boolean> {
+    const writes: Promise<boolean>[] = [];
     for (const key of Storage.fastTrainTypeList) {
-      this.saveGYMParam(this.defaultGYMParam(key), key);
+      writes.push(this.saveGYMParam(this.defaultGYMParam(key), key));
     }
     for (const key of Storage.customTrainKeyList) {
       // Read before it is overwritten just below.
       const group = this.defaultCustomParam(key);
-      this.saveCustomTrainParam(new CustomtrainModel(1, [group]), key);
-      this._saveDefaultCustomParam(this._defaultCustomParam, key);
+      writes.push(this.saveCustomTrainParam(new CustomtrainModel(1, [group]), key));
+      writes.push(this._saveDefaultCustomParam(this._defaultCustomParam, key));
     }
-    this.saveTimeDuration(null, 'up');
-    this.saveTimeDuration(null, 'down');
-    this.saveTimeDuration(null, 'stopwatch');
-    this.setStartPrepareDur(10);
-    this.setTrainEndDuration(5);
-    this.setRestEndDuration(3);
-    this.setBrightness(1);
-    this.setVolume(0);
-    this.setTimeFormat(1);
-    this.setLanguage();
+    writes.push(
+      this.saveTimeDuration(null, 'up'),
+      this.saveTimeDuration(null, 'down'),
+      this.saveTimeDuration(null, 'stopwatch'),
+      this.setStartPrepareDur(10),
+      this.setTrainEndDuration(5),
+      this.setRestEndDuration(3),
+      this.setBrightness(1),
+      this.setVolume(0),
+      this.setTimeFormat(1),
+      this.setLanguage(),
+    );
+    return Promise.all(writes).then((kept) => kept.every(Boolean));
   }
 
   // ---- helpers ----
@@ -402,26 +445,72 @@ export class Storage {
     return this._prefs ?? this.early;
   }
 
-  private write(key: string, apply: PendingWrite): void {
+  private write(key: string, apply: Apply): Promise<boolean> {
     this.reported.delete(key);
-    apply(this.store);
-    if (!this._prefs) this.pending.push(apply);
+    if (this._prefs) return this.settle(key, apply(this._prefs));
+    // Kept in memory now, persisted once the store is open; without a store
+    // there is nothing to fail, and the app runs on memory as it said.
+    void apply(this.early);
+    return new Promise((resolve) => {
+      this.pending.push((prefs) => resolve(prefs ? this.settle(key, apply(prefs)) : true));
+    });
   }
 
-  private writeInt(key: string, value: number): void {
-    this.write(key, (p) => p.setInt(key, value));
+  /** After a write that was not kept, the copies of its key follow what is stored. */
+  private settle(key: string, saved: Promise<boolean>): Promise<boolean> {
+    return saved.then((kept) => {
+      if (!kept) this.reloadCopy(key);
+      return kept;
+    });
   }
 
-  private writeString(key: string, value: string): void {
-    this.write(key, (p) => p.setString(key, value));
+  private reloadCopy(key: string): void {
+    if (key === TIME_FORMAT) this.timeFormat = this._timeFormat;
+    else if (key === TRAIN_END_DURATION) this.trainEndDuration = this._trainEndDuration;
+    else if (key === REST_END_DURATION) this.restEndDuration = this._restEndDuration;
+    else if (key === TRAIN_END_MUSIC_URL) this.trainEndMusicUrl = this.getTrainEndMusicUrl();
+    else if (key === REST_END_MUSIC_URL) this.restEndMusicUrl = this.getRestEndMusicUrl();
+    else if (key === SYNC) {
+      if (Storage.current === this) Storage.isSync = this.sync;
+    } else if (Storage.customTrainKeyList.includes(key)) {
+      // The home tiles redraw from the ready notification, as after a rename.
+      this._loadTrainNameList();
+      this.ready.add(true);
+    }
   }
 
-  private removeKey(key: string): void {
-    this.write(key, (p) => p.remove(key));
+  private writeInt(key: string, value: number): Promise<boolean> {
+    return this.write(key, (p) => p.setInt(key, value));
   }
 
-  private readInt(key: string, fallback: number): number {
-    return this.checked(key, this.store.getInt(key)) ?? fallback;
+  private writeString(key: string, value: string): Promise<boolean> {
+    return this.write(key, (p) => p.setString(key, value));
+  }
+
+  private removeKey(key: string): Promise<boolean> {
+    return this.write(key, (p) => p.remove(key));
+  }
+
+  private readInt(key: string, fallback: number, range = INT_RANGES[key]): number {
+    const value = this.checked(key, this.store.getInt(key));
+    if (value === undefined) return fallback;
+    if (range && !(value >= range[0] && value <= range[1])) {
+      this.report(key, `holds ${value}, outside ${range[0]} to ${range[1]}`);
+      return fallback;
+    }
+    return value;
+  }
+
+  /**
+   * A cue sound's location: "" (no sound, as the sound choice clears it) or
+   * one of our own. Any other (an http address, say) is no sound: the app
+   * never fetches a location it did not make.
+   */
+  private readSoundLocation(key: string): string | undefined {
+    const location = this.readString(key);
+    if (location === undefined || location === '' || isOwnSoundLocation(location)) return location;
+    this.report(key, 'holds a sound location that is not one of ours');
+    return undefined;
   }
 
   private readBool(key: string, fallback: boolean): boolean {
@@ -438,9 +527,15 @@ export class Storage {
     return value;
   }
 
-  private decodeRecord<T>(key: string, text: string, fromJson: (map: unknown) => T): T | undefined {
+  private decodeRecord<T>(
+    key: string,
+    text: string,
+    fromJson: (map: unknown) => T,
+    rangeProblem: (record: T) => string | null,
+  ): T | undefined {
+    let record: T;
     try {
-      return fromJson(JSON.parse(text));
+      record = fromJson(JSON.parse(text));
     } catch (error) {
       this.report(
         key,
@@ -448,6 +543,10 @@ export class Storage {
       );
       return undefined;
     }
+    const problem = rangeProblem(record);
+    if (problem === null) return record;
+    this.report(key, `holds a record no screen could make (${problem})`);
+    return undefined;
   }
 
   private report(key: string, problem: string): void {

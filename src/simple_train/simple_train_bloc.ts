@@ -19,6 +19,18 @@ export class SimpleTrainParamDidChangedEvent extends SimpleTrainEvent {
   }
 }
 
+/** The store did not keep the duration of `mode`. */
+class SimpleTrainParamNotSavedEvent extends SimpleTrainEvent {
+  readonly mode: string;
+  constructor(mode: string) {
+    super(0);
+    this.mode = mode;
+  }
+  override get props(): readonly unknown[] {
+    return [this.duration, this.mode];
+  }
+}
+
 export abstract class SimpleTrainState extends TrainState {}
 
 /** The display box's text: "dn 00:30", "up 00:12", "00:00:05". */
@@ -30,6 +42,22 @@ export class SimpleTrainTimeUpdated extends SimpleTrainState {
   }
   override get props(): readonly unknown[] {
     return [this.text];
+  }
+}
+
+/**
+ * The store could not keep a new duration: the text shows the stored one
+ * again, which is the machine's total once more and the timer's too. Each
+ * failure is a state of its own, so the screen can say so every time.
+ */
+export class SimpleTrainParamNotSavedState extends SimpleTrainTimeUpdated {
+  readonly serial: number;
+  constructor(text: string, serial: number) {
+    super(text);
+    this.serial = serial;
+  }
+  override get props(): readonly unknown[] {
+    return [this.text, this.serial];
   }
 }
 
@@ -47,6 +75,7 @@ export class SimpleTrainBloc extends Bloc<TrainEvent, TrainState> {
   /** A count-down from 00:00, or a count-up to it, has nothing to count: it is over once started. */
   readonly endsEmptyRunAtOnce = true;
   private total: number;
+  private failures = 0;
 
   /** `totalMs`: the mode's duration in milliseconds; `mode`: "up", "down" or "stopwatch". */
   constructor(totalMs: number, mode: string) {
@@ -81,6 +110,12 @@ export class SimpleTrainBloc extends Bloc<TrainEvent, TrainState> {
       this.runStep(event);
     } else if (event instanceof SimpleTrainParamDidChangedEvent) {
       this.changeDuration(event);
+    } else if (event instanceof SimpleTrainParamNotSavedEvent) {
+      const seconds = Storage.instance.getTimeDuration(event.mode);
+      BluetoothService.saveSimpleParam(seconds, event.mode);
+      this.total = seconds * 1000;
+      this.emit(new SimpleTrainParamNotSavedState(this.getTimeFormted(this.total), ++this.failures));
+      BluetoothService.sendSimpletrainDataCMD(event.mode);
     }
   }
 
@@ -101,7 +136,9 @@ export class SimpleTrainBloc extends Bloc<TrainEvent, TrainState> {
 
   private changeDuration(event: SimpleTrainParamDidChangedEvent): void {
     const seconds = wholeSeconds(event.duration);
-    Storage.instance.saveTimeDuration(seconds, event.mode);
+    void Storage.instance.saveTimeDuration(seconds, event.mode).then((kept) => {
+      if (!kept) this.add(new SimpleTrainParamNotSavedEvent(event.mode));
+    });
     BluetoothService.saveSimpleParam(seconds, event.mode);
     this.total = event.duration;
     this.add(new ResetTrainEvent());

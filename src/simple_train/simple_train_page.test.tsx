@@ -7,6 +7,7 @@ import { LocalizationProvider, S } from '../generated/l10n';
 import { SimulatedClock } from '../platform/clock';
 import { setAudioPort, silentAudioPort } from '../platform/audio';
 import { closeAllDialogsForTest, DialogHost } from '../platform/dialog_host';
+import { OverlayHost, dismissOverlay } from '../platform/overlay';
 import { AppBlocScope, BlocScope, blocProvider } from '../platform/react_bloc';
 import { RouterArgument } from '../shared/gym_router';
 import { freshApp, restore } from '../shared/machine_test_kit';
@@ -27,6 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => closeAllDialogsForTest());
+  act(() => dismissOverlay());
   restore();
 });
 
@@ -48,6 +50,7 @@ async function openPage(mode: string, title: string, stored: Record<string, stri
           </BlocScope>
           <DialogHost />
         </AppBlocScope>
+        <OverlayHost />
       </LocalizationProvider>
     </StrictMode>,
   );
@@ -257,6 +260,28 @@ describe('SimpleTrainPage picked duration', () => {
     ]);
     await page.storage.flush();
     expect(page.backend.texts.get('down')).toBe('90');
+  });
+
+  it('a duration the store cannot keep: back to the stored one, on the timer too, with a notice', async () => {
+    const page = await openPage('down', 'DOWN', { down: '30', Sync: 'true' });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    page.backend.full = true;
+    await pick(page, 1, 0);
+    await act(() => page.storage.flush());
+
+    expect(screen.getByRole('alert')).toHaveTextContent('The change could not be saved');
+    expect(page.display()).toHaveTextContent('dn 00:30');
+    expect(page.dialTime()).toBe('00:30');
+    expect(page.bridge.sentHex()).toEqual([
+      SELECT_DOWN_30,
+      '1F 30 57 3C 30 31 33 30 09 87',
+      '1F 30 41 4D 30 30 30 31 33 30 09 E2',
+      // 48 + 87 + 60 + 48 + 48 + 51 + 48 = 390 → 0x86: the 30 s stored, given back.
+      '1F 30 57 3C 30 30 33 30 09 86',
+      SELECT_DOWN_30,
+    ]);
+    await page.press();
+    expect(page.bridge.sentHex().at(-1)).toBe(START_DOWN_30);
   });
 
   it('opens on the stored duration, and a pick mid-run returns the key to start', async () => {

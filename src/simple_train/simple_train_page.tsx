@@ -11,7 +11,9 @@ import { CycleTimeDown } from '../common/gym_cicle_time_down';
 import { Navibar } from '../common/gym_navibar';
 import { Palette, QUARTZ_CONDENSE, QUARTZ_FONT } from '../common/kit_styles';
 import { MirrorHint } from '../common/mirror_hint';
+import { showNotSaved } from '../common/not_saved_notice';
 import { useRunControls } from '../common/use_run_controls';
+import { S } from '../generated/l10n';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import { useMediaQuery } from '../platform/use_media_query';
 import { Storage } from '../shared/key_value_storage';
@@ -22,6 +24,7 @@ import { PrepareBloc, PrepareResetEvent } from '../train/prepare_bloc';
 import {
   SimpleTrainBloc,
   SimpleTrainParamDidChangedEvent,
+  SimpleTrainParamNotSavedState,
   SimpleTrainTimeUpdated,
 } from './simple_train_bloc';
 import './simple_train_page.css';
@@ -124,6 +127,15 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
   );
   const run = controls.runState;
   useSelectModeOnOpen(mode);
+
+  // A duration the store did not keep: the machine is back at the stored one, and the run clock follows.
+  const s = S.of();
+  useEffect(() => {
+    if (!(display instanceof SimpleTrainParamNotSavedState)) return;
+    prepareBloc.add(new PrepareResetEvent());
+    timeBloc.add(new ChangeDuratinEvent(simpleBloc.totalDuration));
+    showNotSaved(s);
+  }, [display, prepareBloc, timeBloc, simpleBloc, s]);
 
   const text = display instanceof SimpleTrainTimeUpdated ? display.text : '';
   const editable = mode !== STOPWATCH;

@@ -1,4 +1,11 @@
-import { GYMItem, RecordFormatError, isRecordMap, readIntegerField } from './gym_item';
+import {
+  GYMItem,
+  MOST_CYCLES,
+  RecordFormatError,
+  groupRangeProblem,
+  isRecordMap,
+  readIntegerField,
+} from './gym_item';
 import type { GYMItemJson } from './gym_item';
 import { AsciiFormat } from '../tools/ascii_format';
 import type { Equatable } from '../platform/equality';
@@ -11,6 +18,9 @@ export interface CustomtrainModelJson {
 
 /** Marks the end of each group in the device record. */
 const GROUP_END = 3;
+
+/** The most groups a program holds: the timer's record has one digit for their count. */
+export const MOST_GROUPS = 9;
 
 /**
  * A custom interval program: `cycle` cycles, each running every group in list
@@ -100,4 +110,20 @@ export class CustomtrainModel implements Equatable {
   toString(): string {
     return `{cycle: ${this.cycle}, items: [${this.items.join(', ')}]}`;
   }
+}
+
+/**
+ * Why a custom program is not one the custom screen could make (cycles 1 to
+ * 99, 1 to 9 groups, each as `groupRangeProblem` wants it); null when it is.
+ */
+export function customProgramRangeProblem(model: CustomtrainModel): string | null {
+  if (!(model.cycle >= 1 && model.cycle <= MOST_CYCLES))
+    return `cycle ${model.cycle} is not 1 to ${MOST_CYCLES}`;
+  const count = model.items.length;
+  if (count < 1 || count > MOST_GROUPS) return `${count} groups is not 1 to ${MOST_GROUPS}`;
+  for (const [index, item] of model.items.entries()) {
+    const problem = groupRangeProblem(item);
+    if (problem !== null) return `items[${index}]: ${problem}`;
+  }
+  return null;
 }

@@ -96,6 +96,42 @@ export class GYMItem implements Equatable {
   }
 }
 
+// What the pickers can produce: cycle counts from 1 to 99 and times from
+// 00:00 to 99:59. Values outside them never come from a screen; a stored one
+// would reach the timer as bytes above "9".
+
+/** The most cycles the cycle picker offers. */
+export const MOST_CYCLES = 99;
+/** 99 minutes 59 seconds: the longest time the time picker offers. */
+export const LONGEST_TIME = 5999;
+
+function outside(value: number, min: number, max: number): boolean {
+  return !(value >= min && value <= max);
+}
+
+function timeProblem(item: GYMItem): string | null {
+  if (outside(item.trainTime, 0, LONGEST_TIME))
+    return `trainTime ${item.trainTime} is not 0 to ${LONGEST_TIME}`;
+  if (outside(item.restTime, 0, LONGEST_TIME)) return `restTime ${item.restTime} is not 0 to ${LONGEST_TIME}`;
+  return null;
+}
+
+/** Why a standard program is not one its screen could make (cycles 1 to 99, times 0 to 5999 s); null when it is. */
+export function programRangeProblem(item: GYMItem): string | null {
+  if (outside(item.cycle, 1, MOST_CYCLES)) return `cycle ${item.cycle} is not 1 to ${MOST_CYCLES}`;
+  return timeProblem(item);
+}
+
+/**
+ * Why a group of a custom program is not one the custom screen could make;
+ * null when it is. The screen makes every group with a cycle of 1 (the timer's
+ * record has no place for another) and times of 0 to 5999 s.
+ */
+export function groupRangeProblem(item: GYMItem): string | null {
+  if (item.cycle !== 1) return `cycle ${item.cycle} is not 1`;
+  return timeProblem(item);
+}
+
 /** Seconds a standard program runs: the rest after the last cycle is not run. */
 export function fastTrainTotalDuration(item: GYMItem): number {
   if (item.cycle === 0) return 0;
