@@ -32,6 +32,7 @@ test('runs the preparation, work and rest phases in their colours', async ({ pag
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1_000));
   await page.goto('/device.html?demo');
+  await page.clock.runFor(20); // the page draws in animation frames, which the stopped clock holds too
   await expect(panel(page)).toHaveAttribute('data-tone', 'prepare');
   await expect(digits(page)).toHaveText('00:05');
   await expect(page.getByText('TABATA')).toBeVisible();
@@ -105,6 +106,7 @@ test('follows the app tab that has the demo timer connected, not one that merely
   await expect(wall.getByText('TABATA')).toBeVisible();
   await expect(digits(wall)).toHaveText('00:20');
 
+  await driven.bringToFront();
   await driven.getByRole('button', { name: 'Back', exact: true }).click();
   await linkDemoTimer(driven, 'Disconnect');
   await expect(panel(wall)).toHaveAttribute('data-state', 'no-signal');

@@ -12,7 +12,12 @@ function demoTimer() {
   const clock = new SimulatedClock(new Date(2024, 2, 9, 6, 0, 0));
   const timer = new SimulatedTimerBridge({ clock, publishDisplay: false, log: () => {} });
   const step = (ms = 0) => act(() => clock.advance(ms));
-  const send = (frame: string) => act(() => void timer.call('sendData', { bytes: hex(frame) }));
+  // What a frame changes shows in the next animation frame: the simulated clock's next turn.
+  const send = (frame: string) =>
+    act(() => {
+      void timer.call('sendData', { bytes: hex(frame) });
+      clock.advance(0);
+    });
   const link = (method: 'connectDevice' | 'disConnectDevice') => {
     void timer.call(method, { address: ADDRESS });
     step();

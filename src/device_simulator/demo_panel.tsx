@@ -1,6 +1,7 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import './demo_panel.css';
 import { LedPanel, TONE_COLOURS } from './led_panel';
+import { LedReading } from './led_reading';
 import type { SimulatedTimerBridge } from './simulated_bridge';
 import { useDeviceDisplay } from './use_device_display';
 
@@ -35,12 +36,12 @@ function ConnectedPanel({ timer, wallDisplayHref }: Required<DemoPanelProps>) {
         type="button"
         className="gt-demo gt-demo--collapsed"
         aria-expanded="false"
-        aria-label={`Demo timer${on && display ? `: ${display.digits} ${display.status}` : ''}. Show display`}
+        aria-label={`Demo timer${on && display ? `: ${display.rolling ? 'running' : display.digits} ${display.status}` : ''}. Show display`}
         onClick={() => setOpen(true)}
       >
         <span className="gt-demo__dot" aria-hidden="true" />
         <span className="gt-demo__mini" style={{ color: display ? TONE_COLOURS[display.tone] : undefined }}>
-          {on ? display?.digits : '--'}
+          {on && display ? <LedReading display={display} text={display.digits} /> : '--'}
         </span>
         <Chevron up />
       </button>

@@ -89,6 +89,7 @@ describe('the device page fed over the display channel', () => {
     page.subscribe(() => seen.push(`${page.getDisplay()?.digits} ${page.getDisplay()?.tone}`));
     send(SELECT_TABATA);
     send(START_TABATA_10);
+    pageClock.advance(0); // the frame the commands asked for
     seen.length = 0;
     pageClock.advance(11_000);
     expect(seen.slice(-3)).toEqual(['00:01 prepare', '00:20 work', '00:19 work']);

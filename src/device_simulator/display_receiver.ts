@@ -16,7 +16,7 @@ import {
   type DisplayMessage,
   type DisplayPort,
 } from './display_channel';
-import { LiveDisplay, type DisplayFrame } from './live_display';
+import { LiveDisplay, type DisplayFrame, type FrameSource } from './live_display';
 
 /** What the page is showing: nothing heard yet, a connected timer, or the loss of the one it showed. */
 export type ReceiverStatus = 'waiting' | 'following' | 'lost';
@@ -40,8 +40,9 @@ export class DisplayReceiver implements DisplaySource {
   constructor(
     private readonly clock: Clock = realClock,
     private readonly port: DisplayPort = openChannel(),
+    frames?: FrameSource,
   ) {
-    this.picture = new LiveDisplay(clock, () => this.render());
+    this.picture = new LiveDisplay(clock, () => this.render(), frames);
     this.port.addEventListener('message', this.onMessage);
     this.port.postMessage({ type: 'request', protocol: DISPLAY_PROTOCOL } satisfies DisplayMessage);
   }
@@ -107,7 +108,10 @@ export class DisplayReceiver implements DisplaySource {
     if (!heard) return { display: null, nextChangeMs: null };
     const { state, at, receivedAt } = heard;
     try {
-      return renderDisplay(state, at + (this.clock.now() - receivedAt));
+      const { display, nextChangeMs } = renderDisplay(state, at + (this.clock.now() - receivedAt));
+      // A rolling reading starts on the app's clock; this page rolls it on its own.
+      const rolling = display.rolling && { zeroAt: display.rolling.zeroAt + receivedAt - at };
+      return { display: rolling ? { ...display, rolling } : display, nextChangeMs };
     } catch {
       // A state from another build of the app that this page cannot read: show no signal.
       return { display: null, nextChangeMs: null };

@@ -19,6 +19,7 @@ describe('LedPanel', () => {
     brightness: 3,
     volume: 2,
     muted: false,
+    rolling: null,
   };
 
   it.each<[string, DeviceDisplay | null, string]>([

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import '../styles/fonts.css';
 import './led_panel.css';
 import type { DeviceDisplay, DisplayTone } from './device_display';
+import { LedReading } from './led_reading';
 import { messageCells, spokenMessage } from './message_cells';
 
 // The timer's face: what the wall display shows. Colours are the device's own
@@ -73,7 +74,9 @@ export function LedPanel({ display, variant = 'compact' }: LedPanelProps) {
               <span className="gt-led__ghost" aria-hidden="true">
                 {ghostOf(shape)}
               </span>
-              <span className="gt-led__lit">{toSegments(digits)}</span>
+              <span className="gt-led__lit">
+                <LedReading display={on ? display : null} text={digits} />
+              </span>
             </div>
           )}
         </div>
@@ -168,17 +171,12 @@ function ghostOf(text: string): string {
   return text.replace(/[^:.]/g, '8');
 }
 
-/** A blank in the seven-segment face is "!", which keeps the width of a digit. */
-function toSegments(text: string): string {
-  return text.replace(/ /g, '!');
-}
-
 function describe(display: DeviceDisplay | null): string {
   if (!display) return 'Demo timer display: no signal';
   if (!display.power) return 'Demo timer display: off';
   const parts = [
     display.label,
-    display.message !== null ? spokenMessage(display.message) : display.digits,
+    display.message !== null ? spokenMessage(display.message) : display.rolling ? 'running' : display.digits,
     display.status,
   ];
   if (display.cycle != null) parts.push(`cycle ${display.cycle}`);
