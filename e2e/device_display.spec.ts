@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './support/app';
 
 // The full-screen display of the demo timer (device.html). "?demo" makes the page
 // run a TABATA of its own (5 s preparation, 8 × 20 s / 10 s) and publish it, which
 // lets one page feed another over the display channel as the app would.
 
-const SHOTS = process.env.DEVICE_SHOTS_DIR; // e.g. /tmp/device-shots, to look at the panel
+const SHOTS = process.env.DEVICE_SHOTS_DIR; // e.g. test-results/device-shots, to look at the panel
 
 test.use({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
 
@@ -31,6 +32,7 @@ test('runs the preparation, work and rest phases in their colours', async ({ pag
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1_000));
   await page.goto('/device.html?demo');
+  await page.clock.runFor(20); // the page draws in animation frames, which the stopped clock holds too
   await expect(panel(page)).toHaveAttribute('data-tone', 'prepare');
   await expect(digits(page)).toHaveText('00:05');
   await expect(page.getByText('TABATA')).toBeVisible();
@@ -68,6 +70,47 @@ test('a second device page mirrors the first and drops back when it closes', asy
 
   await host.close({ runBeforeUnload: true });
   await expect(panel(wall)).toHaveAttribute('data-state', 'no-signal');
+  await expect(wall.getByText('The demo timer was disconnected.')).toBeVisible();
+});
+
+/** Connects or disconnects the app's demo timer from the device list in Settings, and comes back home. */
+async function linkDemoTimer(app: Page, action: 'Connect' | 'Disconnect') {
+  await app.getByRole('button', { name: 'Settings' }).click();
+  const row = app.getByTestId('device-list').getByRole('listitem').filter({ hasText: 'Demo timer' });
+  await row.getByRole('button', { name: action }).click();
+  await expect(row.getByRole('button')).toHaveText(action === 'Connect' ? 'Disconnect' : 'Connect');
+  await app.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+test('follows the app tab that has the demo timer connected, not one that merely opened', async ({
+  context,
+}) => {
+  const wall = await context.newPage();
+  await wall.goto('/device.html');
+  const driven = await context.newPage();
+  await openApp(driven);
+  // An app tab publishes its unconnected timer at once: the page must not show it.
+  await expect(panel(wall)).toHaveAttribute('data-state', 'no-signal');
+  await expect(wall.getByText('Waiting for the demo timer.')).toBeVisible();
+
+  await linkDemoTimer(driven, 'Connect');
+  await driven.getByRole('button', { name: 'TABATA' }).click();
+  await expect(wall.getByText('TABATA')).toBeVisible();
+  await expect(digits(wall)).toHaveText('00:20');
+
+  // A second app tab opens and answers the page with its own clock face.
+  const other = await context.newPage();
+  await openApp(other);
+  await other.getByRole('button', { name: 'STOPWATCH' }).click();
+  await wall.waitForTimeout(300);
+  await expect(wall.getByText('TABATA')).toBeVisible();
+  await expect(digits(wall)).toHaveText('00:20');
+
+  await driven.bringToFront();
+  await driven.getByRole('button', { name: 'Back', exact: true }).click();
+  await linkDemoTimer(driven, 'Disconnect');
+  await expect(panel(wall)).toHaveAttribute('data-state', 'no-signal');
+  await expect(wall.getByText('The demo timer was disconnected.')).toBeVisible();
 });
 
 test('fits a phone held upright', async ({ page }) => {

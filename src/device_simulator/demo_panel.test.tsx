@@ -12,7 +12,12 @@ function demoTimer() {
   const clock = new SimulatedClock(new Date(2024, 2, 9, 6, 0, 0));
   const timer = new SimulatedTimerBridge({ clock, publishDisplay: false, log: () => {} });
   const step = (ms = 0) => act(() => clock.advance(ms));
-  const send = (frame: string) => act(() => void timer.call('sendData', { bytes: hex(frame) }));
+  // What a frame changes shows in the next animation frame: the simulated clock's next turn.
+  const send = (frame: string) =>
+    act(() => {
+      void timer.call('sendData', { bytes: hex(frame) });
+      clock.advance(0);
+    });
   const link = (method: 'connectDevice' | 'disConnectDevice') => {
     void timer.call(method, { address: ADDRESS });
     step();
@@ -28,18 +33,35 @@ describe('DemoPanel', () => {
     expect(container).toBeEmptyDOMElement();
 
     link('connectDevice');
-    const readout = screen.getByRole('button', { name: /Demo timer: 06:00:00/ });
+    expect(screen.getByRole('button', { name: /Demo timer: 06:00:00/ })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
     expect(screen.queryByRole('timer')).toBeNull();
 
     send('1F 30 41 5E 30 38 30 30 32 30 30 30 31 30 09 BA'); // TABATA selected
-    await user.click(screen.getByRole('button', { name: /Demo timer: 00:20 READY/ }));
-    expect(readout).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /Demo timer: 00:20 READY\. Show display/ }));
     const panel = screen.getByRole('timer');
     expect(panel).toHaveAccessibleName('Demo timer display: TABATA 00:20 READY cycle 8');
+    expect(screen.getByRole('button', { name: /Hide display/ })).toHaveAttribute('aria-expanded', 'true');
     expect(screen.getByRole('link', { name: 'Open wall display' })).toHaveAttribute('href', './device.html');
 
     link('disConnectDevice');
     expect(container).toBeEmptyDOMElement();
+  });
+
+  it('keeps its height as room of its own, for the app frame to end above it, while it is shown', () => {
+    const { timer, link } = demoTimer();
+    render(<DemoPanel timer={timer} controls={<button type="button">Power</button>} />);
+    const room = () => document.documentElement.style.getPropertyValue('--gt-demo-room');
+    expect(room()).toBe('');
+    link('connectDevice');
+    expect(room()).toMatch(/^\d+px$/);
+    expect(screen.getByRole('region', { name: 'Demo timer' })).toContainElement(
+      screen.getByRole('button', { name: 'Power' }),
+    );
+    link('disConnectDevice');
+    expect(room()).toBe('');
   });
 
   it('follows the run as time passes and counts rejected frames', async () => {

@@ -334,13 +334,14 @@ class Payload {
     return time;
   }
 
-  /** The phone sends the low eight bits of each UTF-16 unit; show them as Latin-1, controls as blanks. */
+  /**
+   * The text exactly as it arrived, one character per byte whose code is that
+   * byte: nothing is read as another encoding here, the display decides how a
+   * byte it has no glyph for looks.
+   */
   text(): string {
     let out = '';
-    for (let i = 0; i < this.length; i++) {
-      const b = this.byte(i);
-      out += b < 0x20 || (b >= 0x7f && b < 0xa0) ? ' ' : String.fromCharCode(b);
-    }
+    for (let i = 0; i < this.length; i++) out += String.fromCharCode(this.byte(i));
     return out;
   }
 }

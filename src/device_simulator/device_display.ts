@@ -38,6 +38,14 @@ export interface DeviceDisplay {
   readonly brightness: number;
   readonly volume: number;
   readonly muted: boolean;
+  /**
+   * While a stopwatch runs: the time, on the clock of whoever renders the
+   * picture, at which its reading was 00:00:00. The reading then rolls on by
+   * itself (the panel lets the compositor turn the digits), so the picture
+   * stays the same until the run pauses, stops or reaches its limit; `digits`
+   * holds the reading at the moment the picture was taken.
+   */
+  readonly rolling: { readonly zeroAt: number } | null;
 }
 
 export interface RenderedDisplay {
@@ -60,6 +68,7 @@ export function renderDisplay(state: DeviceState, now: number): RenderedDisplay 
     brightness: state.settings.brightness,
     volume: state.settings.volume,
     muted: state.muted,
+    rolling: null,
   };
   if (!state.power) {
     return { display: { ...base, tone: 'clock', digits: '', label: '', status: '' }, nextChangeMs: null };
@@ -69,14 +78,14 @@ export function renderDisplay(state: DeviceState, now: number): RenderedDisplay 
   let display: DeviceDisplay = { ...base, ...face.fields, messageFull: !face.running };
   let next = face.nextChangeMs;
   if (state.flash && state.flash.until > now) {
-    display = { ...display, digits: state.flash.text };
+    display = { ...display, digits: state.flash.text, rolling: null };
     next = earliest(next, state.flash.until - now);
   }
   return { display, nextChangeMs: next };
 }
 
 type FaceFields = Pick<DeviceDisplay, 'tone' | 'digits' | 'label' | 'status'> &
-  Partial<Pick<DeviceDisplay, 'cycle' | 'group' | 'paused' | 'alert'>>;
+  Partial<Pick<DeviceDisplay, 'cycle' | 'group' | 'paused' | 'alert' | 'rolling'>>;
 
 interface Face {
   readonly fields: FaceFields;
@@ -177,12 +186,30 @@ function runFace(state: DeviceState, run: Run, now: number): Face {
         running: !paused,
       };
     }
-    const stopwatch = activity.mode === 'stopwatch';
-    const step = stopwatch ? 10 : 1000;
-    const digits = stopwatch ? hundredths(elapsedMs) : minutesAndSeconds(Math.floor(elapsedMs / 1000));
+    if (activity.mode === 'stopwatch') {
+      return {
+        fields: {
+          tone: 'work',
+          digits: hundredths(elapsedMs),
+          label,
+          status: status('GO'),
+          paused,
+          rolling: paused ? null : { zeroAt: now - elapsedMs },
+        },
+        // Rolling, the picture next changes when the stopwatch reaches its limit.
+        nextChangeMs: hold(leftMs),
+        running: !paused,
+      };
+    }
     return {
-      fields: { tone: 'work', digits, label, status: status('GO'), paused },
-      nextChangeMs: hold(Math.min(step - mod(elapsedMs, step), leftMs)),
+      fields: {
+        tone: 'work',
+        digits: minutesAndSeconds(Math.floor(elapsedMs / 1000)),
+        label,
+        status: status('GO'),
+        paused,
+      },
+      nextChangeMs: hold(Math.min(1000 - mod(elapsedMs, 1000), leftMs)),
       running: !paused,
     };
   }
@@ -246,6 +273,14 @@ function labelOf(activity: Activity): string {
     case 'custom':
       return activity.slot === null ? 'CUSTOM' : `P${activity.slot}`;
   }
+}
+
+/**
+ * What tells two pictures apart. A rolling stopwatch's digits are left out:
+ * they move on by themselves, and only where they roll from changes the picture.
+ */
+export function pictureKey(display: DeviceDisplay | null): string {
+  return JSON.stringify(display?.rolling ? { ...display, digits: '' } : display);
 }
 
 /** MM:SS; past 99:59 the timer has room for hours: H:MM:SS. */

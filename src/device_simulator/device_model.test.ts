@@ -276,4 +276,21 @@ describe('settings and remote keys', () => {
     send(F.reset);
     expect(at(3).message).toBeNull();
   });
+
+  it.each<[string, string, string | null]>([
+    ['lower case and a run of blanks', '1F 30 51 47 6F 20 20 74 65 61 6D 09 1E', 'Go  team'],
+    ['blanks only: three blank cells', '1F 30 51 20 20 20 09 E1', '   '],
+    ['the edges of printable ASCII', '1F 30 51 20 7E 09 1F', ' ~'],
+    [
+      'bytes without a glyph, each kept as it came',
+      '1F 30 51 41 00 1F 7F 80 E9 FF 62 09 2A',
+      'A\x00\x1F\x7F\x80\xE9\xFFb',
+    ],
+    ['an empty text: the digits come back', '1F 30 51 09 81', null],
+  ])('shows a text exactly as it arrives: %s', (_name, frame, message) => {
+    const { send, at } = wallTimer();
+    send(F.text);
+    send(frame);
+    expect(at(0).message).toBe(message);
+  });
 });

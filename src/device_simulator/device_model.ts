@@ -7,14 +7,14 @@ import { realClock, type Clock } from '../platform/clock';
 import type { DeviceCommand } from './device_commands';
 import { renderDisplay, type DeviceDisplay } from './device_display';
 import { applyCommand, initialDeviceState, type DeviceState } from './device_state';
-import { LiveDisplay } from './live_display';
+import { LiveDisplay, type FrameSource } from './live_display';
 
 export type DisplayListener = (display: DeviceDisplay) => void;
 export type StateListener = (state: DeviceState, at: number) => void;
 
 /** Something that shows a device display: the model itself, or a page fed over a channel. */
 export interface DisplaySource {
-  /** The current picture; the same object until it changes. Null when there is nothing to show. */
+  /** The current picture; the same object until a change is told to subscribers. Null when there is nothing to show. */
   getDisplay(): DeviceDisplay | null;
   subscribe(listener: () => void): () => void;
 }
@@ -27,16 +27,18 @@ export class DeviceModel implements DisplaySource {
   constructor(
     readonly clock: Clock = realClock,
     initial?: DeviceState,
+    /** When a watched picture is drawn; the page's animation frames for the real clock. */
+    frames?: FrameSource,
   ) {
     this.current = initial ?? initialDeviceState(clock.localNow(), clock.now());
-    this.picture = new LiveDisplay(clock, () => renderDisplay(this.current, this.clock.now()));
+    this.picture = new LiveDisplay(clock, () => renderDisplay(this.current, this.clock.now()), frames);
   }
 
   get state(): DeviceState {
     return this.current;
   }
 
-  /** What the wall shows right now. */
+  /** What the wall shows: right now, or, while watched, as drawn in the last frame. */
   get display(): DeviceDisplay {
     return this.picture.current;
   }
@@ -52,7 +54,7 @@ export class DeviceModel implements DisplaySource {
     this.picture.update();
   }
 
-  /** Called on every change of the picture, by a command or by time passing. */
+  /** Called in the frame after the picture changed, by commands or by time passing; once per frame at most. */
   subscribe(listener: DisplayListener | (() => void)): () => void {
     return this.picture.subscribe(listener);
   }

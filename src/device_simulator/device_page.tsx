@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { realClock } from '../platform/clock';
 import { PROGRAM_NAMES } from './device_commands';
 import { DeviceModel, type DisplaySource } from './device_model';
-import { DisplayPublisher, DisplayReceiver } from './display_channel';
+import { ALWAYS_CONNECTED, DisplayPublisher, openChannel } from './display_channel';
+import { DisplayReceiver, type ReceiverStatus } from './display_receiver';
 import { LedPanel } from './led_panel';
 import { useDeviceDisplay } from './use_device_display';
 import './device_page.css';
@@ -25,7 +26,13 @@ export function DevicePage({ demo }: { demo: boolean }) {
   return (
     <main className="gt-device" data-pointer-idle={idle ? '' : undefined}>
       <LedPanel display={display} variant="wall" />
-      {!display && (
+      {!display && source.status === 'lost' && (
+        <div className="gt-device__hint" role="status">
+          <p>The demo timer was disconnected.</p>
+          <p>Connect “Demo timer” in the app’s Settings again, and this screen shows it.</p>
+        </div>
+      )}
+      {!display && source.status !== 'lost' && (
         <div className="gt-device__hint">
           <p>Waiting for the demo timer.</p>
           <p>
@@ -49,12 +56,14 @@ export function DevicePage({ demo }: { demo: boolean }) {
   );
 }
 
-const NOTHING: DisplaySource = { getDisplay: () => null, subscribe: () => () => {} };
+type PageSource = DisplaySource & { readonly status?: ReceiverStatus };
+
+const NOTHING: PageSource = { getDisplay: () => null, subscribe: () => () => {} };
 
 // Made in an effect, not during render: a channel or a running timer is a
 // resource, and React may render twice for one mount.
-function useDisplaySource(demo: boolean): DisplaySource {
-  const [source, setSource] = useState<DisplaySource>(NOTHING);
+function useDisplaySource(demo: boolean): PageSource {
+  const [source, setSource] = useState<PageSource>(NOTHING);
   useEffect(() => {
     const opened = demo ? demoTimer() : new DisplayReceiver();
     setSource(opened);
@@ -66,7 +75,7 @@ function useDisplaySource(demo: boolean): DisplaySource {
 /** A TABATA that starts over a few seconds after each finish. */
 function demoTimer(): DisplaySource & { close(): void } {
   const model = new DeviceModel(realClock);
-  const publisher = new DisplayPublisher(model);
+  const publisher = new DisplayPublisher(model, openChannel(), ALWAYS_CONNECTED);
   const tabata = { cycle: 8, trainTime: 20, restTime: 10 };
   const start = () => {
     model.apply({ kind: 'selectProgram', program: PROGRAM_NAMES.indexOf('TABATA'), item: tabata });

@@ -63,6 +63,7 @@ export interface DeviceState {
   readonly clockOffsetMs: number;
   readonly power: boolean;
   readonly muted: boolean;
+  /** The last free text, one character per received byte (drawn by `messageCells`); null when there is none. */
   readonly message: string | null;
   readonly flash: { readonly text: string; readonly until: number } | null;
 }
@@ -296,7 +297,7 @@ export function applyCommand(state: DeviceState, command: DeviceCommand, now: nu
     case 'reminders':
       return withSettings(state, { trainEndReminder: command.trainEnd, restEndReminder: command.restEnd });
     case 'text':
-      return { ...state, message: command.text.trim() === '' ? null : command.text, flash: null };
+      return { ...state, message: command.text === '' ? null : command.text, flash: null };
     case 'initialise':
       return {
         ...state,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SimulatedClock } from '../platform/clock';
 import type { DeviceDisplay } from './device_display';
 import { DeviceModel } from './device_model';
-import { DisplayPublisher, DisplayReceiver, type DisplayPort } from './display_channel';
+import { DisplayPublisher, type DisplayLink, type DisplayPort } from './display_channel';
+import { DisplayReceiver } from './display_receiver';
 import { FrameDecoder } from './frame_decoder';
 
 const hex = (text: string) => Uint8Array.from(text.split(' ').map((h) => parseInt(h, 16)));
@@ -33,17 +34,39 @@ function channelHub() {
   };
 }
 
-function appWithTimer(open: () => DisplayPort) {
+/** The app's link to its demo timer, switched by hand. */
+function fakeLink(connected: boolean) {
+  const listeners = new Set<(connected: boolean) => void>();
+  const link = {
+    isConnected: connected,
+    subscribeConnection(listener: (connected: boolean) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next: boolean) {
+      link.isConnected = next;
+      for (const l of [...listeners]) l(next);
+    },
+  } satisfies DisplayLink & { set(next: boolean): void };
+  return link;
+}
+
+/** An app tab with its demo timer, connected or not. */
+function appWithTimer(
+  open: () => DisplayPort,
+  { connected = true, wallStart = new Date(2024, 2, 9, 7) } = {},
+) {
   // The app's page and the device page have clocks of their own with different origins.
-  const appClock = new SimulatedClock();
+  const appClock = new SimulatedClock(wallStart);
   appClock.advance(123_456);
   const model = new DeviceModel(appClock);
   const decoder = new FrameDecoder();
   const send = (frame: string) => {
     for (const item of decoder.push(hex(frame))) if (item.type === 'frame') model.apply(item.command);
   };
-  const publisher = new DisplayPublisher(model, open());
-  return { appClock, model, send, publisher };
+  const link = fakeLink(connected);
+  const publisher = new DisplayPublisher(model, open(), link);
+  return { appClock, model, send, publisher, link };
 }
 
 describe('the device page fed over the display channel', () => {
@@ -66,6 +89,7 @@ describe('the device page fed over the display channel', () => {
     page.subscribe(() => seen.push(`${page.getDisplay()?.digits} ${page.getDisplay()?.tone}`));
     send(SELECT_TABATA);
     send(START_TABATA_10);
+    pageClock.advance(0); // the frame the commands asked for
     seen.length = 0;
     pageClock.advance(11_000);
     expect(seen.slice(-3)).toEqual(['00:01 prepare', '00:20 work', '00:19 work']);
@@ -95,7 +119,22 @@ describe('the device page fed over the display channel', () => {
   it.each<[string, unknown]>([
     ['a text', 'hello'],
     ['another protocol version', { type: 'state', protocol: 99, source: 'x', at: 0, state: {} }],
-    ['a state it cannot read', { type: 'state', protocol: 1, source: 'x', at: 0, state: { power: true } }],
+    [
+      'the previous protocol, which said nothing of the link',
+      { type: 'state', protocol: 1, source: 'x', at: 0, state: {} },
+    ],
+    [
+      'a state it cannot read',
+      {
+        type: 'state',
+        protocol: 2,
+        source: 'x',
+        at: 0,
+        state: { power: true },
+        connected: true,
+        connectedSince: 1,
+      },
+    ],
   ])('ignores %s instead of breaking', (_name, message) => {
     const open = channelHub();
     const page = new DisplayReceiver(new SimulatedClock(), open());
@@ -112,5 +151,63 @@ describe('the device page fed over the display channel', () => {
     const first: DeviceDisplay | null = page.getDisplay();
     pageClock.advance(5_000);
     expect(page.getDisplay()).toBe(first);
+  });
+});
+
+describe('the device page among several app tabs', () => {
+  const SELECT_DOWN_30 = '1F 30 41 4D 30 30 30 30 33 30 09 E1';
+  const BRIGHTNESS_5 = '1F 30 4E 35 09 B3';
+
+  it('is not taken over by a tab whose demo timer is not connected, however late it reports', () => {
+    const open = channelHub();
+    const driven = appWithTimer(open);
+    const idle = appWithTimer(open, { connected: false });
+    const page = new DisplayReceiver(new SimulatedClock(), open());
+    driven.send(SELECT_TABATA);
+    idle.send(SELECT_DOWN_30);
+    idle.send(BRIGHTNESS_5);
+    expect(page.getDisplay()).toMatchObject({ label: 'TABATA', brightness: 1 });
+
+    // A page opened now hears both answer its request, the idle one last.
+    const late = new DisplayReceiver(new SimulatedClock(), open());
+    expect(late.getDisplay()).toMatchObject({ label: 'TABATA' });
+    expect(late.status).toBe('following');
+  });
+
+  it('follows the timer connected last, moves to the next connected one when it goes, and says when none is left', () => {
+    const open = channelHub();
+    const first = appWithTimer(open, { wallStart: new Date(2024, 2, 9, 7, 0) });
+    const second = appWithTimer(open, { connected: false, wallStart: new Date(2024, 2, 9, 7, 5) });
+    const page = new DisplayReceiver(new SimulatedClock(), open());
+    first.send(SELECT_TABATA);
+    second.send(SELECT_DOWN_30);
+    expect(page.getDisplay()).toMatchObject({ label: 'TABATA' });
+
+    second.link.set(true);
+    expect(page.getDisplay()).toMatchObject({ label: 'DOWN', digits: '00:30' });
+    first.send(BRIGHTNESS_5); // still connected, but not the one the user took up last
+    expect(page.getDisplay()).toMatchObject({ label: 'DOWN', brightness: 1 });
+
+    second.link.set(false);
+    expect(page.getDisplay()).toMatchObject({ label: 'TABATA', brightness: 5 });
+    expect(page.status).toBe('following');
+
+    first.publisher.close(); // its tab closes
+    expect(page.getDisplay()).toBeNull();
+    expect(page.status).toBe('lost');
+
+    second.link.set(true);
+    expect(page.getDisplay()).toMatchObject({ label: 'DOWN' });
+    expect(page.status).toBe('following');
+  });
+
+  it('waits, rather than reporting a loss, when nothing connected was ever shown', () => {
+    const open = channelHub();
+    const idle = appWithTimer(open, { connected: false });
+    const page = new DisplayReceiver(new SimulatedClock(), open());
+    idle.send(SELECT_TABATA);
+    idle.publisher.close();
+    expect(page.getDisplay()).toBeNull();
+    expect(page.status).toBe('waiting');
   });
 });

@@ -1,18 +1,18 @@
 // Carries the demo timer's display to the full-screen device page in another
 // tab or window. What travels is the device state with the time it was taken,
 // not finished pictures: the page renders the digits with its own clock, so a
-// hidden, throttled app tab cannot stall the timer on the wall.
+// hidden, throttled app tab cannot stall the timer on the wall. Every open app
+// tab has a demo timer of its own and publishes it; each message says whether
+// that timer is connected, so the page can follow the one the user drives.
 
-import { realClock, type Clock } from '../platform/clock';
-import { renderDisplay, type DeviceDisplay } from './device_display';
-import type { DeviceModel, DisplaySource } from './device_model';
+import { debugLog } from '../platform/debug_log';
+import type { DeviceModel } from './device_model';
 import type { DeviceState } from './device_state';
-import { LiveDisplay, type DisplayFrame } from './live_display';
 
 export const DISPLAY_CHANNEL_NAME = 'gym-timer-demo-display';
 
 /** Bumped when the state's shape changes, so an old page ignores a new app and vice versa. */
-export const DISPLAY_PROTOCOL = 1;
+export const DISPLAY_PROTOCOL = 2;
 
 export type DisplayMessage =
   | {
@@ -22,6 +22,10 @@ export type DisplayMessage =
       /** The publisher's clock time at which `state` holds. */
       readonly at: number;
       readonly state: DeviceState;
+      /** Whether the app has this demo timer connected. */
+      readonly connected: boolean;
+      /** When it was last connected, in wall-clock milliseconds, comparable between tabs; 0 if never. */
+      readonly connectedSince: number;
     }
   | { readonly type: 'request'; readonly protocol: number }
   | { readonly type: 'closed'; readonly protocol: number; readonly source: string };
@@ -34,17 +38,35 @@ export interface DisplayPort {
   close(): void;
 }
 
-function openChannel(): DisplayPort {
+/** The demo timer's link as the app sees it (the simulated bridge has this shape). */
+export interface DisplayLink {
+  readonly isConnected: boolean;
+  subscribeConnection(listener: (connected: boolean) => void): () => void;
+}
+
+/** A timer that is its own source, as the device page's demo run: always connected. */
+export const ALWAYS_CONNECTED: DisplayLink = { isConnected: true, subscribeConnection: () => () => {} };
+
+/** A timer nobody has told the publisher about: never followed by a device page. */
+const NEVER_CONNECTED: DisplayLink = { isConnected: false, subscribeConnection: () => () => {} };
+
+export function openChannel(): DisplayPort {
   const channel = new BroadcastChannel(DISPLAY_CHANNEL_NAME);
   // Under Node (tests) an open channel would keep the process alive; browsers have no unref.
   (channel as { unref?: () => void }).unref?.();
   return channel;
 }
 
-/** App side: sends the state on every command and whenever a device page asks for it. */
+/**
+ * App side: sends the state on every command, on every change of the link and
+ * whenever a device page asks for it. Without a link it reports the timer as
+ * not connected, so a page never follows it.
+ */
 export class DisplayPublisher {
   readonly source = `timer-${Math.random().toString(36).slice(2, 10)}`;
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeLink: () => void;
+  private connectedSince = 0;
   private readonly onMessage = (event: MessageEvent) => {
     const data: unknown = event.data;
     if (isRecord(data) && data.type === 'request' && data.protocol === DISPLAY_PROTOCOL) this.publish();
@@ -55,9 +77,15 @@ export class DisplayPublisher {
   constructor(
     private readonly model: DeviceModel,
     private readonly port: DisplayPort = openChannel(),
+    private readonly link: DisplayLink = NEVER_CONNECTED,
   ) {
     this.port.addEventListener('message', this.onMessage);
     this.unsubscribe = model.subscribeState(() => this.publish());
+    if (link.isConnected) this.connectedSince = this.wallNow();
+    this.unsubscribeLink = link.subscribeConnection((connected) => {
+      if (connected) this.connectedSince = this.wallNow();
+      this.publish();
+    });
     if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
     this.publish();
   }
@@ -69,11 +97,14 @@ export class DisplayPublisher {
       source: this.source,
       at: this.model.clock.now(),
       state: this.model.state,
+      connected: this.link.isConnected,
+      connectedSince: this.connectedSince,
     });
   }
 
   close(): void {
     this.unsubscribe();
+    this.unsubscribeLink();
     if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
     this.onPageHide();
     this.port.removeEventListener('message', this.onMessage);
@@ -85,72 +116,21 @@ export class DisplayPublisher {
       this.port.postMessage(message);
     } catch (error) {
       // A closed channel or an uncloneable value must not break the device itself.
-      console.debug('Demo timer display not published:', error);
+      debugLog('Demo timer display not published:', error);
     }
+  }
+
+  private wallNow(): number {
+    return this.model.clock.localNow().getTime();
   }
 }
 
-/**
- * Device-page side: the latest state from any publisher, rendered at this page's
- * own time and refreshed exactly when the picture changes. Shows nothing until
- * a demo timer answers, and nothing again once it says goodbye.
- */
-export class DisplayReceiver implements DisplaySource {
-  private latest: { state: DeviceState; source: string; at: number; receivedAt: number } | null = null;
-  private readonly picture: LiveDisplay<DeviceDisplay | null>;
-  private readonly onMessage = (event: MessageEvent) => this.receive(event.data);
-
-  constructor(
-    private readonly clock: Clock = realClock,
-    private readonly port: DisplayPort = openChannel(),
-  ) {
-    this.picture = new LiveDisplay(clock, () => this.render());
-    this.port.addEventListener('message', this.onMessage);
-    this.port.postMessage({ type: 'request', protocol: DISPLAY_PROTOCOL } satisfies DisplayMessage);
-  }
-
-  getDisplay(): DeviceDisplay | null {
-    return this.picture.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.picture.subscribe(() => listener());
-  }
-
-  close(): void {
-    this.picture.dispose();
-    this.port.removeEventListener('message', this.onMessage);
-    this.port.close();
-  }
-
-  private receive(data: unknown): void {
-    if (!isRecord(data) || data.protocol !== DISPLAY_PROTOCOL || typeof data.source !== 'string') return;
-    if (data.type === 'state' && typeof data.at === 'number' && isRecord(data.state)) {
-      this.latest = {
-        state: data.state as unknown as DeviceState,
-        source: data.source,
-        at: data.at,
-        receivedAt: this.clock.now(),
-      };
-      this.picture.update();
-    } else if (data.type === 'closed' && this.latest?.source === data.source) {
-      this.latest = null;
-      this.picture.update();
-    }
-  }
-
-  private render(): DisplayFrame<DeviceDisplay | null> {
-    if (!this.latest) return { display: null, nextChangeMs: null };
-    const { state, at, receivedAt } = this.latest;
-    try {
-      return renderDisplay(state, at + (this.clock.now() - receivedAt));
-    } catch {
-      // A state from another build of the app that this page cannot read: show no signal.
-      return { display: null, nextChangeMs: null };
-    }
-  }
+/** Publishes a demo timer for device pages, where this page can (a browser with BroadcastChannel). */
+export function publishDisplay(model: DeviceModel, link: DisplayLink): DisplayPublisher | null {
+  if (typeof window === 'undefined' || typeof BroadcastChannel === 'undefined') return null;
+  return new DisplayPublisher(model, openChannel(), link);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }

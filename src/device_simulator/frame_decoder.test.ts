@@ -109,7 +109,12 @@ describe('FrameDecoder: the phone’s frames', () => {
       },
     ],
     ['free text', '1F 30 51 48 69 09 32', { kind: 'text', text: 'Hi' }],
-    ['a 09 inside a text is payload, not the end', '1F 30 51 41 09 42 09 0D', { kind: 'text', text: 'A B' }],
+    ['a 09 inside a text is payload, not the end', '1F 30 51 41 09 42 09 0D', { kind: 'text', text: 'A\tB' }],
+    [
+      'a text keeps every byte as it came, one character each',
+      '1F 30 51 41 00 1F 7F 80 E9 FF 62 09 2A',
+      { kind: 'text', text: 'A\x00\x1F\x7F\x80\xE9\xFFb' },
+    ],
     ['data initialisation', '1F 30 72 09 A2', { kind: 'initialise' }],
   ])('%s', (_name, frame, expected) => {
     const decoder = new FrameDecoder();

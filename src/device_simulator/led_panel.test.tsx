@@ -19,6 +19,7 @@ describe('LedPanel', () => {
     brightness: 3,
     volume: 2,
     muted: false,
+    rolling: null,
   };
 
   it.each<[string, DeviceDisplay | null, string]>([
@@ -33,6 +34,24 @@ describe('LedPanel', () => {
   ])('names what it shows: %s', (_name, shown, name) => {
     render(<LedPanel display={shown} />);
     expect(screen.getByRole('timer')).toHaveAccessibleName(name);
+  });
+
+  it('draws each byte of a text: printable ones as they are, any other as its code in a box', () => {
+    const message = 'Go  t\x00\x1F\x7F\x80\xE9\xFFb';
+    const { container } = render(<LedPanel display={{ ...display, message, messageFull: true }} />);
+    const row = container.querySelector('.gt-led__message > span');
+    expect(row?.textContent).toBe('Go  t001F7F80E9FFb');
+    expect([...container.querySelectorAll('.gt-led__byte')].map((b) => b.textContent)).toEqual([
+      '00',
+      '1F',
+      '7F',
+      '80',
+      'E9',
+      'FF',
+    ]);
+    expect(screen.getByRole('timer')).toHaveAccessibleName(
+      'Demo timer display: P3 Go t⟨00⟩⟨1F⟩⟨7F⟩⟨80⟩⟨E9⟩⟨FF⟩b WORK cycle 2',
+    );
   });
 
   it('shows the cycle, the group and the sound level, and hides them when switched off', () => {

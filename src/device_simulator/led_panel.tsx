@@ -2,6 +2,8 @@ import type { CSSProperties } from 'react';
 import '../styles/fonts.css';
 import './led_panel.css';
 import type { DeviceDisplay, DisplayTone } from './device_display';
+import { LedReading } from './led_reading';
+import { messageCells, spokenMessage } from './message_cells';
 
 // The timer's face: what the wall display shows. Colours are the device's own
 // LEDs, chosen so a phase reads from across the room: orange get ready, green
@@ -72,7 +74,9 @@ export function LedPanel({ display, variant = 'compact' }: LedPanelProps) {
               <span className="gt-led__ghost" aria-hidden="true">
                 {ghostOf(shape)}
               </span>
-              <span className="gt-led__lit">{toSegments(digits)}</span>
+              <span className="gt-led__lit">
+                <LedReading display={on ? display : null} text={digits} />
+              </span>
             </div>
           )}
         </div>
@@ -110,7 +114,15 @@ function Marquee({ text, className }: { text: string; className: string }) {
   return (
     <div className={`gt-led__marquee ${className}`}>
       <span key={text} style={{ animationDuration: `${seconds}s` }}>
-        {text}
+        {messageCells(text).map((cell, i) =>
+          cell.kind === 'text' ? (
+            cell.text
+          ) : (
+            <span key={i} className="gt-led__byte" title={`byte 0x${cell.hex}`}>
+              {cell.hex}
+            </span>
+          ),
+        )}
       </span>
     </div>
   );
@@ -159,15 +171,14 @@ function ghostOf(text: string): string {
   return text.replace(/[^:.]/g, '8');
 }
 
-/** A blank in the seven-segment face is "!", which keeps the width of a digit. */
-function toSegments(text: string): string {
-  return text.replace(/ /g, '!');
-}
-
 function describe(display: DeviceDisplay | null): string {
   if (!display) return 'Demo timer display: no signal';
   if (!display.power) return 'Demo timer display: off';
-  const parts = [display.label, display.message ?? display.digits, display.status];
+  const parts = [
+    display.label,
+    display.message !== null ? spokenMessage(display.message) : display.rolling ? 'running' : display.digits,
+    display.status,
+  ];
   if (display.cycle != null) parts.push(`cycle ${display.cycle}`);
   return `Demo timer display: ${parts.filter(Boolean).join(' ')}`;
 }

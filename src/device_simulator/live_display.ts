@@ -1,9 +1,12 @@
-// A display picture that follows the clock: it keeps the same object until the
-// picture really changes, tells its listeners then, and wakes itself with the
-// clock's timers just when the next change is due, only while someone watches.
+// A display picture that follows the clock, drawn at most once per frame.
+// While someone watches, the picture is taken only in an animation frame: the
+// clock's timer wakes it when the next change is due, commands ask for a frame,
+// and however many of them come before that frame, it is taken once and told
+// to the watchers only if it looks different. Between frames every read gets
+// the same object, so a view that reads it twice sees one picture.
 
-import type { Clock, TimerId } from '../platform/clock';
-import type { DeviceDisplay } from './device_display';
+import { realClock, type Clock, type TimerId } from '../platform/clock';
+import { pictureKey, type DeviceDisplay } from './device_display';
 
 export interface DisplayFrame<D> {
   display: D;
@@ -11,63 +14,118 @@ export interface DisplayFrame<D> {
   nextChangeMs: number | null;
 }
 
-const NOTHING_YET = Symbol('nothing notified yet');
+/** Calls back once before the next paint; the result cancels the call. */
+export interface FrameSource {
+  request(callback: () => void): () => void;
+}
+
+/** The browser's animation frames: none while the page is hidden, so a hidden page draws nothing. */
+export const animationFrames: FrameSource = {
+  request(callback) {
+    const id = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(id);
+  },
+};
+
+/** Frames for a clock without a screen (a simulated clock in tests): the clock's next turn. */
+export function clockFrames(clock: Clock): FrameSource {
+  return {
+    request(callback) {
+      const id = clock.setTimeout(callback, 0);
+      return () => clock.clearTimeout(id);
+    },
+  };
+}
+
+/** Animation frames for the real clock in a page, the clock's own turns otherwise. */
+export function framesFor(clock: Clock): FrameSource {
+  return clock === realClock && typeof requestAnimationFrame === 'function'
+    ? animationFrames
+    : clockFrames(clock);
+}
 
 export class LiveDisplay<D extends DeviceDisplay | null> {
+  /** The last picture taken, and its text to compare the next one by. */
   private shown: D | undefined;
   private shownKey: string | undefined;
-  private notified: D | typeof NOTHING_YET = NOTHING_YET;
   private readonly listeners = new Set<(display: D) => void>();
   private timer: TimerId | null = null;
+  private cancelFrame: (() => void) | null = null;
 
   constructor(
     private readonly clock: Clock,
     private readonly render: () => DisplayFrame<D>,
+    private readonly frames: FrameSource = framesFor(clock),
   ) {}
 
-  /** The picture right now; the same object as before while it looks the same. */
+  /**
+   * The picture: while watched, the one taken in the last frame (the same
+   * object until a frame finds it changed); unwatched, the picture right now.
+   */
   get current(): D {
-    return this.refresh().display;
+    if (this.listeners.size > 0 && this.shownKey !== undefined) return this.shown as D;
+    return this.take().display;
   }
 
   subscribe(listener: (display: D) => void): () => void {
+    if (this.listeners.size === 0) this.plan(this.take().nextChangeMs);
     this.listeners.add(listener);
-    this.update();
     return () => {
       this.listeners.delete(listener);
-      if (this.listeners.size === 0) this.cancelTimer();
+      if (this.listeners.size === 0) this.stop();
     };
   }
 
-  /** Renders again now (after a change of what it shows), notifies and plans the next wake. */
+  /** What it shows has changed (a command): the next frame takes the picture again. */
   update(): void {
-    this.cancelTimer();
-    const { display, nextChangeMs } = this.refresh();
-    if (display !== this.notified) {
-      this.notified = display;
-      for (const listener of [...this.listeners]) listener(display);
-    }
-    if (nextChangeMs !== null && this.listeners.size > 0) {
-      this.timer = this.clock.setTimeout(() => {
-        this.timer = null;
-        this.update();
-      }, nextChangeMs);
-    }
+    if (this.listeners.size > 0) this.requestFrame();
   }
 
   dispose(): void {
-    this.cancelTimer();
+    this.stop();
     this.listeners.clear();
   }
 
-  private refresh(): DisplayFrame<D> {
+  private requestFrame(): void {
+    if (this.cancelFrame) return;
+    this.cancelFrame = this.frames.request(() => {
+      this.cancelFrame = null;
+      this.draw();
+    });
+  }
+
+  private draw(): void {
+    const before = this.shown;
+    const { display, nextChangeMs } = this.take();
+    this.plan(nextChangeMs);
+    if (display !== before) for (const listener of [...this.listeners]) listener(display);
+  }
+
+  /** Wakes when the picture changes by itself; the frame after that takes it. */
+  private plan(nextChangeMs: number | null): void {
+    this.cancelTimer();
+    if (nextChangeMs === null) return;
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      this.requestFrame();
+    }, nextChangeMs);
+  }
+
+  /** Renders now; keeps the previous object when the picture looks the same. */
+  private take(): DisplayFrame<D> {
     const { display, nextChangeMs } = this.render();
-    const key = JSON.stringify(display);
-    if (this.shownKey === undefined || key !== this.shownKey) {
+    const key = pictureKey(display);
+    if (key !== this.shownKey) {
       this.shown = display;
       this.shownKey = key;
     }
     return { display: this.shown as D, nextChangeMs };
+  }
+
+  private stop(): void {
+    this.cancelTimer();
+    this.cancelFrame?.();
+    this.cancelFrame = null;
   }
 
   private cancelTimer(): void {

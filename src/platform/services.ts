@@ -6,6 +6,7 @@ import type { BluetoothBridge } from '../bluetooth_link/bridge';
 import { createCapacitorBleBridge } from '../bluetooth_link/bridge/capacitor_ble';
 import { CompositeBridge } from '../bluetooth_link/bridge/composite_bridge';
 import { createWebBluetoothBridge } from '../bluetooth_link/bridge/web_bluetooth';
+import { publishDisplay } from '../device_simulator/display_channel';
 import { SimulatedTimerBridge } from '../device_simulator/simulated_bridge';
 import { unlockAudioOnFirstGesture } from './audio';
 import { isNativeShell } from './platform_info';
@@ -27,7 +28,9 @@ function listsDemoTimer(native: boolean): boolean {
 export function installServices(): InstalledServices {
   if (installed) return installed;
   const native = isNativeShell();
-  const demoTimer = listsDemoTimer(native) ? new SimulatedTimerBridge() : undefined;
+  const demoTimer = listsDemoTimer(native) ? new SimulatedTimerBridge({ publishDisplay: false }) : undefined;
+  // The full-screen device page follows the demo timer only while it is connected.
+  if (demoTimer) publishDisplay(demoTimer.model, demoTimer);
   const real = native ? createCapacitorBleBridge() : createWebBluetoothBridge();
   const children = [demoTimer, real].filter((b): b is NonNullable<typeof b> => b !== undefined);
   const composite = new CompositeBridge(children);
