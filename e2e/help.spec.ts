@@ -2,9 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { openApp } from './support/app';
+import { SHOTS_DIR } from './support/shots';
 
-// Screenshots go to /tmp for review only; none is a golden file.
-const SHOTS = process.env.HELP_SHOTS_DIR ?? '/tmp/help-shots';
+const SHOTS = SHOTS_DIR;
 
 /** Home → settings → the instructions key. */
 async function openHelp(page: Page): Promise<void> {

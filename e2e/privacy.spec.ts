@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { openApp } from './support/app';
+import { SHOTS_DIR } from './support/shots';
 
-// Screenshots go to /tmp for review only; none is a golden file.
-const SHOTS = process.env.HOME_SHOTS_DIR ?? '/tmp/home-shots';
+const SHOTS = SHOTS_DIR;
 
 // A browser on an Android phone set to Chinese: the one place the consent is asked.
 test.use({

@@ -2,9 +2,9 @@ import { chromium, expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { clearFrames, frames, openApp, seedPreferences, settledScreen } from './support/app';
+import { SHOTS_DIR } from './support/shots';
 
-// Screenshots go to /tmp for review only; none is a golden file.
-const SHOTS = process.env.SETTINGS_SHOTS_DIR ?? '/tmp/settings-shots';
+const SHOTS = SHOTS_DIR;
 
 /** From the home screen to the settings screen, once it has slid in and covers home. */
 async function openSettings(page: Page): Promise<void> {
