@@ -25,3 +25,61 @@ test('the developer pages are not in the production build, nor in what the servi
     expect(code, file).not.toContain('Bluetooth lab');
   }
 });
+
+// Debug lines of the Bluetooth link, which that part of the app silences in a
+// release build by its own change; until that lands they are the only lines
+// this test lets through. Anything else a release build writes is a fault.
+const LINK_LINES = [
+  /^Received event: /,
+  /^event type: /,
+  /^list : /,
+  /^BlueconnectState : /,
+  /^recived Data from blue: /,
+  /^Web Bluetooth is not available in this browser/,
+  // Not ours: Chromium's own notice on Linux when a page touches Web Bluetooth.
+  /^Web Bluetooth is experimental on this platform/,
+];
+
+test('a release build writes nothing to the console on the home screen and through a training run', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  await page.addInitScript(() => {
+    const values = {
+      Sync: true,
+      StartPrepareDuration: 1,
+      TrainEndDuration: 2,
+      RestEndDuration: 1,
+      TABATA: '{"cycle":2,"trainTime":2,"restTime":1}',
+    };
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  });
+  // As a user opens it: no test hook, the service worker registered.
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'TABATA' })).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+
+  // With the demo timer connected, so frames go out and events come back.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const demo = page.locator('.gym-route--top').getByRole('listitem').filter({ hasText: 'Demo timer' });
+  await demo.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByRole('img', { name: 'Bluetooth connected' }).first()).toBeVisible();
+  await page.locator('.gym-route--top').getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.getByRole('button', { name: 'TABATA' }).click();
+  const start = page.locator('.gym-route--top button[data-state]');
+  await start.click();
+  // 1 s of preparation and 2 × (2 + 1) − 1 = 5 s of run, with both cues on the way.
+  await expect(start).toHaveAttribute('data-state', 'runing', { timeout: 3_000 });
+  await expect(page.locator('.gym-route--top').getByText('00:00').first()).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1_500);
+
+  const unexpected = lines.filter(
+    (line) => !LINK_LINES.some((known) => known.test(line.replace(/^\w+: /, ''))),
+  );
+  expect(unexpected).toEqual([]);
+});

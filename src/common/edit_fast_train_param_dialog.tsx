@@ -7,6 +7,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { S } from '../generated/l10n';
+import { debugLog } from '../platform/debug_log';
 import { showDialog } from '../platform/dialog_host';
 import type { DialogHandle } from '../platform/dialog_host';
 import { InnerShadow } from './inner_shadow';
@@ -584,7 +585,7 @@ export function showPickerNumber(
       labels={names}
       onConfirm={(positions) => {
         const values = positions.map((position, i) => columns[i]?.[position] ?? 0);
-        console.log(`Picker selected positions: [${positions.join(', ')}], values: [${values.join(', ')}]`);
+        debugLog(`Picker selected positions: [${positions.join(', ')}], values: [${values.join(', ')}]`);
         try {
           callback(values);
         } finally {
