@@ -201,7 +201,7 @@ test.describe('in Chinese on an Android phone', () => {
   test('settings look: Chinese, with the privacy key', async ({ page }) => {
     await seedPreferences(page, { acceptPrivatePolicyKey: true });
     await openApp(page);
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: '设置' }).click();
     await expect(page.locator('.setting-page')).toBeVisible();
     await page.waitForTimeout(400);
     await expect(page.getByRole('button', { name: '隐私政策' })).toBeVisible();
