@@ -52,7 +52,8 @@ export default defineConfig(({ mode }) => {
         : [
             scratchFolderForWorkbox(),
             VitePWA({
-              registerType: 'autoUpdate',
+              // A new version waits until the user reloads into it (src/platform/service_worker.ts).
+              registerType: 'prompt',
               injectRegister: false,
               manifest: {
                 name: 'Gym Timer Remote',
@@ -80,7 +81,6 @@ export default defineConfig(({ mode }) => {
                 // Only Vite's hashed chunks may skip revisioning; our own images, tones
                 // and fonts under assets/ keep plain names and need their revision.
                 dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
-                skipWaiting: true,
                 clientsClaim: true,
                 maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
               },
