@@ -63,6 +63,7 @@ export default defineConfig(({ mode }) => {
                 background_color: '#EDF6FE',
                 display: 'standalone',
                 orientation: 'portrait',
+                id: './',
                 start_url: './',
                 scope: './',
                 icons: [
@@ -75,9 +76,28 @@ export default defineConfig(({ mode }) => {
                     purpose: 'maskable',
                   },
                 ],
+                // Made from this build by `npm run screenshots`.
+                screenshots: [
+                  {
+                    src: 'screenshots/home.png',
+                    sizes: '780x1688',
+                    type: 'image/png',
+                    form_factor: 'narrow',
+                    label: 'The clock and every program on the home screen',
+                  },
+                  {
+                    src: 'screenshots/training.png',
+                    sizes: '780x1688',
+                    type: 'image/png',
+                    form_factor: 'narrow',
+                    label: 'A custom program mid-run, mirrored on the phone',
+                  },
+                ],
               },
               workbox: {
                 globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,wav,webmanifest}'],
+                // The store's pictures of the app are for installing it, not for running it offline.
+                globIgnores: ['screenshots/**'],
                 // Only Vite's hashed chunks may skip revisioning; our own images, tones
                 // and fonts under assets/ keep plain names and need their revision.
                 dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,

@@ -83,3 +83,19 @@ test('a release build writes nothing to the console on the home screen and throu
   );
   expect(unexpected).toEqual([]);
 });
+
+test('the manifest names the app by an id and shows two screenshots of it, kept out of the offline cache', async () => {
+  const manifest = JSON.parse(await readFile(join(BUILD, 'manifest.webmanifest'), 'utf8')) as {
+    id?: string;
+    screenshots?: { src: string; sizes: string; type: string; form_factor?: string }[];
+  };
+  expect(manifest.id).toBe('./');
+  expect(manifest.screenshots).toHaveLength(2);
+  for (const screenshot of manifest.screenshots ?? []) {
+    const png = await readFile(join(BUILD, screenshot.src));
+    // The PNG's own width and height (IHDR, after the 8-byte signature) are the ones declared.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, screenshot.src).toBe(screenshot.sizes);
+    expect(screenshot).toMatchObject({ type: 'image/png', form_factor: 'narrow' });
+  }
+  expect(await readFile(join(BUILD, 'sw.js'), 'utf8')).not.toContain('screenshots/');
+});
