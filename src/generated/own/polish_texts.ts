@@ -19,6 +19,12 @@ export const polishTexts = {
   /** "{n}" stands for the group's number. */
   removeGroupLabel: { en: 'Remove group {n}', zh: '删除第{n}组' },
   groupsLabel: { en: 'Groups', zh: '分组' },
+  // The wheels of the number picker.
+  numberColumnLabel: { en: 'Number', zh: '数值' },
+  minutesColumnLabel: { en: 'Minutes', zh: '分钟' },
+  secondsColumnLabel: { en: 'Seconds', zh: '秒' },
+  /** "{n}" stands for the column's number. */
+  columnLabel: { en: 'Column {n}', zh: '第{n}列' },
   /** The home screen's heading, heard by screen readers only. */
   homeHeading: { en: 'Gym Timer Remote', zh: '健身计时器遥控' },
 
