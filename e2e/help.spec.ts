@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { openApp } from './support/app';
+import { openApp, settledScreen } from './support/app';
 import { SHOTS_DIR } from './support/shots';
 
 const SHOTS = SHOTS_DIR;
@@ -91,6 +91,7 @@ test.describe('in Chinese', () => {
       .poll(() => picture(page).evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
       .toBe(1080);
     await expect(page.getByRole('heading', { name: '使用帮助' })).toBeVisible();
+    await settledScreen(page);
     await expectSaveKeyFits(page.getByRole('button', { name: '保存到相册' }), 390, 844);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/help-zh.png` });
