@@ -1,13 +1,45 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+/**
+ * workbox-build bundles the service worker from a file it writes into a fresh
+ * folder of the system's temporary directory and never removes, so every build
+ * left one behind. This build's temporary directory is a folder of its own,
+ * removed when the build ends.
+ */
+function scratchFolderForWorkbox(): Plugin {
+  return {
+    name: 'gym-timer:workbox-scratch',
+    apply: 'build',
+    config() {
+      const scratch = mkdtempSync(join(tmpdir(), 'gym-timer-build-'));
+      process.env.TMPDIR = scratch;
+      process.on('exit', () => rmSync(scratch, { recursive: true, force: true }));
+    },
+  };
+}
 
 // `--mode native` builds the web bundle for the Android and iOS shells: the
 // shells serve it from the app package, so no service worker and no manifest.
+// `--mode devpages` builds only the developer pages (the kit gallery and the
+// Bluetooth lab), for the browser tests that drive them; the app's own builds
+// never carry them, and the dev server (`npm start`) serves them as it serves
+// every page of the project.
 export default defineConfig(({ mode }) => {
   const native = mode === 'native';
+  const devPages = mode === 'devpages';
   const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+  const appPages: Record<string, string> = { main: page('./index.html'), device: page('./device.html') };
+  const developerPages: Record<string, string> = {
+    gallery: page('./gallery.html'),
+    lab: page('./bluetooth-lab.html'),
+  };
   return {
     base: './',
     define: {
@@ -15,11 +47,13 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
-      ...(native
+      ...(native || devPages
         ? []
         : [
+            scratchFolderForWorkbox(),
             VitePWA({
-              registerType: 'autoUpdate',
+              // A new version waits until the user reloads into it (src/platform/service_worker.ts).
+              registerType: 'prompt',
               injectRegister: false,
               manifest: {
                 name: 'Gym Timer Remote',
@@ -29,6 +63,7 @@ export default defineConfig(({ mode }) => {
                 background_color: '#EDF6FE',
                 display: 'standalone',
                 orientation: 'portrait',
+                id: './',
                 start_url: './',
                 scope: './',
                 icons: [
@@ -41,15 +76,31 @@ export default defineConfig(({ mode }) => {
                     purpose: 'maskable',
                   },
                 ],
+                // Made from this build by `npm run screenshots`.
+                screenshots: [
+                  {
+                    src: 'screenshots/home.png',
+                    sizes: '780x1688',
+                    type: 'image/png',
+                    form_factor: 'narrow',
+                    label: 'The clock and every program on the home screen',
+                  },
+                  {
+                    src: 'screenshots/training.png',
+                    sizes: '780x1688',
+                    type: 'image/png',
+                    form_factor: 'narrow',
+                    label: 'A custom program mid-run, mirrored on the phone',
+                  },
+                ],
               },
               workbox: {
                 globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,wav,webmanifest}'],
-                // The kit gallery and the Bluetooth lab are developer pages, not part of the app.
-                globIgnores: ['gallery.html', 'bluetooth-lab.html', 'assets/gallery-*', 'assets/lab-*'],
+                // The store's pictures of the app are for installing it, not for running it offline.
+                globIgnores: ['screenshots/**'],
                 // Only Vite's hashed chunks may skip revisioning; our own images, tones
                 // and fonts under assets/ keep plain names and need their revision.
                 dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
-                skipWaiting: true,
                 clientsClaim: true,
                 maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
               },
@@ -57,14 +108,9 @@ export default defineConfig(({ mode }) => {
           ]),
     ],
     build: {
-      outDir: native ? 'dist-native' : 'dist',
+      outDir: native ? 'dist-native' : devPages ? 'dist-devpages' : 'dist',
       rollupOptions: {
-        input: {
-          main: page('./index.html'),
-          device: page('./device.html'),
-          gallery: page('./gallery.html'),
-          lab: page('./bluetooth-lab.html'),
-        },
+        input: devPages ? developerPages : appPages,
       },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { clearFrames, frames, openApp, seedPreferences, settledScreen } from './support/app';
+import { SHOTS_DIR } from './support/shots';
 
-// Screenshots go to /tmp for review only; none is a golden file.
-const SHOTS = process.env.CUSTOM_SHOTS_DIR ?? '/tmp';
+const SHOTS = SHOTS_DIR;
 const START = new Date(2024, 2, 9, 14, 5, 30);
 
 /** Two cycles of (30 s work, 10 s rest) and (20 s work, 5 s rest): 125 s in all. */

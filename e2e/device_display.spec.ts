@@ -5,7 +5,7 @@ import { openApp } from './support/app';
 // run a TABATA of its own (5 s preparation, 8 × 20 s / 10 s) and publish it, which
 // lets one page feed another over the display channel as the app would.
 
-const SHOTS = process.env.DEVICE_SHOTS_DIR; // e.g. test-results/device-shots, to look at the panel
+const SHOTS = process.env.DEVICE_SHOTS_DIR; // e.g. test-results/screens, to look at the panel
 
 test.use({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
 

@@ -2,9 +2,9 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { clearFrames, frames, openApp, seedPreferences, settledScreen } from './support/app';
+import { SHOTS_DIR } from './support/shots';
 
-// Screenshots go to /tmp for review only; none is a golden file.
-const SHOTS = process.env.FAST_SHOTS_DIR ?? '/tmp';
+const SHOTS = SHOTS_DIR;
 const START = new Date(2024, 2, 9, 14, 5, 30);
 const TONE = fileURLToPath(new URL('../src/common/test_fixtures/tone_1s.wav', import.meta.url));
 

@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { openApp } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { openApp, settledScreen } from './support/app';
+import { SHOTS_DIR } from './support/shots';
 
-// Screenshots go to /tmp for review only; none is a golden file.
-const SHOTS = process.env.HELP_SHOTS_DIR ?? '/tmp/help-shots';
+const SHOTS = SHOTS_DIR;
 
 /** Home → settings → the instructions key. */
 async function openHelp(page: Page): Promise<void> {
@@ -17,6 +17,23 @@ async function openHelp(page: Page): Promise<void> {
     .click();
   await expect(page.getByTestId('help-capture')).toBeVisible();
   await page.waitForTimeout(400);
+}
+
+/** The save key: bottom right, its label on one line and whole, inside the key. */
+async function expectSaveKeyFits(key: Locator, width: number, height: number): Promise<void> {
+  const keyBox = await key.boundingBox();
+  expect(keyBox && width - (keyBox.x + keyBox.width)).toBeCloseTo(16, 0);
+  expect(keyBox && height - (keyBox.y + keyBox.height)).toBeCloseTo(16, 0);
+  expect(keyBox?.height).toBeCloseTo(48, 0);
+  const label = await key.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+    const text = range.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return { lines: lines.size, inside: text.left >= box.left && text.right <= box.right };
+  });
+  expect(label).toEqual({ lines: 1, inside: true });
 }
 
 const picture = (page: Page) => page.getByTestId('help-capture').getByRole('img');
@@ -32,10 +49,7 @@ test('the help picture at its own size, centred, loaded; the save key bottom rig
   expect(box && box.x + box.width / 2).toBeCloseTo(195, 0);
 
   const key = page.getByRole('button', { name: 'Save to album' });
-  const keyBox = await key.boundingBox();
-  expect(keyBox?.width).toBeCloseTo(56, 0);
-  expect(keyBox && 390 - (keyBox.x + keyBox.width)).toBeCloseTo(16, 0);
-  expect(keyBox && 844 - (keyBox.y + keyBox.height)).toBeCloseTo(16, 0);
+  await expectSaveKeyFits(key, 390, 844);
   await page.screenshot({ path: `${SHOTS}/help-en.png` });
 });
 
@@ -46,6 +60,7 @@ test('no wider than a narrow phone', async ({ page }) => {
   const box = await picture(page).boundingBox();
   expect(box?.width).toBeCloseTo(340, 0);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(340);
+  await expectSaveKeyFits(page.getByRole('button', { name: 'Save to album' }), 340, 700);
 });
 
 test('save to album in a browser downloads the picture as a PNG, then says so', async ({ page }) => {
@@ -69,13 +84,15 @@ test.describe('in Chinese', () => {
 
   test('shows the Chinese picture', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: '设置' }).click();
     await page.locator('.setting-page').getByRole('button', { name: '使用说明' }).click();
     await expect(picture(page)).toHaveAttribute('src', 'assets/images/use_explain.png');
     await expect
       .poll(() => picture(page).evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
       .toBe(1080);
     await expect(page.getByRole('heading', { name: '使用帮助' })).toBeVisible();
+    await settledScreen(page);
+    await expectSaveKeyFits(page.getByRole('button', { name: '保存到相册' }), 390, 844);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/help-zh.png` });
   });

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { clearFrames, frames, openApp, seedPreferences } from './support/app';
+import { SHOTS_DIR } from './support/shots';
 
-// Screenshots go to /tmp for review only; none is a golden file.
-const SHOTS = process.env.HOME_SHOTS_DIR ?? '/tmp/home-shots';
+const SHOTS = SHOTS_DIR;
 
 /** The page's clock stands at Monday 6 January 2025, 00:30:15 and moves only when the test moves it. */
 async function freezeClock(page: Page): Promise<void> {

@@ -1,8 +1,12 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { DEV_PAGES_URL } from './support/dev_pages';
+import { SHOTS_DIR } from './support/shots';
 
-// Screenshots go to /tmp for review only; none is a golden file.
-const SHOTS = process.env.NAVIBAR_SHOTS_DIR ?? '/tmp/navibar-dialogs';
+const SHOTS = SHOTS_DIR;
+
+// The gallery is a developer page: it has a build of its own, apart from the app's.
+test.use({ baseURL: DEV_PAGES_URL });
 
 async function boxOf(locator: Locator) {
   const box = await locator.boundingBox();

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { openApp } from './support/app';
+import { SHOTS_DIR, shot } from './support/shots';
 
-// Screenshots go to /tmp for review only; none is a golden file.
-const SHOTS = process.env.HOME_SHOTS_DIR ?? '/tmp/home-shots';
+const SHOTS = SHOTS_DIR;
 
 // A browser on an Android phone set to Chinese: the one place the consent is asked.
 test.use({
@@ -66,7 +66,14 @@ test('leaving the app from the consent stores nothing, so it is asked again at t
 }) => {
   await openApp(page);
   await consent(page).getByRole('button', { name: '退出应用' }).tap();
-  await expect.poll(() => page.evaluate(() => document.body.childElementCount)).toBe(0);
+  // The app is gone; one short line says so, and how to come back.
+  await expect(page.locator('#root')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '健身计时器遥控已关闭。' })).toBeVisible();
+  await expect(page.getByText('重新加载本页即可再次打开。')).toBeVisible();
+  await expect(page.getByRole('button')).toHaveCount(0);
+  await shot(page, 'app-closed-zh-390x844');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await shot(page, 'app-closed-zh-360x640');
   expect(await stored(page)).toBeNull();
 
   await openApp(page);

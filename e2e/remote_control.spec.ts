@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { clearFrames, frames, openApp, seedPreferences } from './support/app';
+import { SHOTS_DIR } from './support/shots';
 
-// Screenshots go to /tmp for review only; none is a golden file.
-const SHOTS = process.env.REMOTE_SHOTS_DIR ?? '/tmp/remote-control';
+const SHOTS = SHOTS_DIR;
 
 /** From the home screen to the remote, once it has slid in and covers home. */
 async function openRemote(page: Page): Promise<void> {

@@ -2,9 +2,9 @@ import { chromium, expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { clearFrames, frames, openApp, seedPreferences, settledScreen } from './support/app';
+import { SHOTS_DIR } from './support/shots';
 
-// Screenshots go to /tmp for review only; none is a golden file.
-const SHOTS = process.env.SETTINGS_SHOTS_DIR ?? '/tmp/settings-shots';
+const SHOTS = SHOTS_DIR;
 
 /** From the home screen to the settings screen, once it has slid in and covers home. */
 async function openSettings(page: Page): Promise<void> {
@@ -201,7 +201,7 @@ test.describe('in Chinese on an Android phone', () => {
   test('settings look: Chinese, with the privacy key', async ({ page }) => {
     await seedPreferences(page, { acceptPrivatePolicyKey: true });
     await openApp(page);
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: '设置' }).click();
     await expect(page.locator('.setting-page')).toBeVisible();
     await page.waitForTimeout(400);
     await expect(page.getByRole('button', { name: '隐私政策' })).toBeVisible();

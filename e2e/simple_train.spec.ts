@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { clearFrames, frames, openApp, seedPreferences } from './support/app';
+import { SHOTS_DIR } from './support/shots';
 
 const START = new Date(2024, 2, 9, 14, 5, 30);
 
@@ -35,14 +36,14 @@ test.describe('simple timer screen', () => {
 
       await expect(display(page)).toHaveText(idle);
       await expect(startKey(page)).toHaveText('Start');
-      await page.screenshot({ path: `/tmp/simple-train-${tile.toLowerCase()}-idle.png` });
+      await page.screenshot({ path: `${SHOTS_DIR}/simple-train-${tile.toLowerCase()}-idle.png` });
 
       await startKey(page).click();
       await page.clock.runFor(runMs);
       await expect(display(page)).toHaveText(running);
       await expect(dialTime(page)).toHaveText(dial);
       await expect(startKey(page)).toHaveText('Pause');
-      await page.screenshot({ path: `/tmp/simple-train-${tile.toLowerCase()}-run.png` });
+      await page.screenshot({ path: `${SHOTS_DIR}/simple-train-${tile.toLowerCase()}-run.png` });
 
       // The box spans the column with the kit's margins; the dial and the key sit centred below it.
       const box = await display(page).boundingBox();

@@ -3,6 +3,8 @@
 // chunks byte for byte, and a dropped link. Driven through the Bluetooth lab.
 import { expect, test } from '@playwright/test';
 import type { CDPSession } from '@playwright/test';
+import { DEV_PAGES_URL } from './support/dev_pages';
+import { SHOTS_DIR } from './support/shots';
 
 const ADDRESS = '09:09:09:09:09:01';
 const FFE0 = '0000ffe0-0000-1000-8000-00805f9b34fb';
@@ -95,7 +97,7 @@ test('Web Bluetooth: chooser, connect, a long frame in chunks, and a dropped lin
     void pageSession.send('DeviceAccess.selectPrompt', { id, deviceId: device.id });
   });
 
-  await page.goto('/bluetooth-lab.html');
+  await page.goto(`${DEV_PAGES_URL}/bluetooth-lab.html`);
   const log = page.getByRole('region', { name: 'Event log' });
   const status = page.getByRole('status');
 
@@ -120,7 +122,7 @@ test('Web Bluetooth: chooser, connect, a long frame in chunks, and a dropped lin
   expect(timer.writes.map((w) => w.bytes.length)).toEqual([20, 20, 5]);
   expect(timer.writes.flatMap((w) => w.bytes)).toEqual(Array.from({ length: 45 }, (_, i) => i));
   expect(new Set(timer.writes.map((w) => w.writeType))).toEqual(new Set(['write-without-response']));
-  await page.screenshot({ path: '/tmp/web_bluetooth_lab_connected.png', fullPage: true });
+  await page.screenshot({ path: `${SHOTS_DIR}/web_bluetooth_lab_connected.png`, fullPage: true });
 
   await session.send('BluetoothEmulation.simulateGATTDisconnection', { address: ADDRESS });
   await expect(status).toHaveText('Not connected');

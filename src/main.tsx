@@ -10,6 +10,7 @@ import { ControlPageRoute } from './control/control_route';
 import { DemoPanel } from './device_simulator/demo_panel';
 import { FastTrainPage } from './fast_train/fast_train_page';
 import { LocalizationProvider, S } from './generated/l10n';
+import { ownTexts } from './generated/own';
 import { MyHomePage } from './home/home_page';
 import { onAppExit } from './platform/external';
 import { currentPhoneLocale, onLocaleChange } from './platform/locale';
@@ -20,6 +21,7 @@ import { AppBlocScope, BlocScope, blocProvider } from './platform/react_bloc';
 import { installServices } from './platform/services';
 import type { InstalledServices } from './platform/services';
 import { routeObserver } from './platform/route_observer';
+import { registerServiceWorker } from './platform/service_worker';
 import { FeedbackPage } from './setting/feedback';
 import { SettingPage } from './setting/gym_setting_page';
 import { UseHelpPage } from './setting/use_help';
@@ -131,19 +133,8 @@ async function main(): Promise<void> {
   );
 }
 
-/**
- * The installed web app starts offline from its service worker. The phone
- * shells serve the app from their own package and have none.
- */
-function registerServiceWorker(): void {
-  if (__NATIVE_SHELL__ || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  if (new URLSearchParams(window.location.search).has('e2e')) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
-      console.info('The app will not work offline:', error);
-    });
-  });
-}
-
-registerServiceWorker();
+registerServiceWorker(() => {
+  const texts = ownTexts(currentPhoneLocale());
+  return { message: texts.updateReady, reload: texts.updateReload };
+});
 void main();

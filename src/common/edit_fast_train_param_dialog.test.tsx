@@ -348,3 +348,18 @@ describe('alert dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
+
+describe('the picker in Chinese', () => {
+  it('names its wheels in Chinese when the caller names none', async () => {
+    const chinese = await S.load('zh');
+    render(
+      <LocalizationProvider s={chinese}>
+        <DialogHost />
+      </LocalizationProvider>,
+    );
+    act(() => {
+      showPickerNumber([1, 30], vi.fn());
+    });
+    expect(columns().map((c) => c.getAttribute('aria-label'))).toEqual(['分钟', '秒']);
+  });
+});

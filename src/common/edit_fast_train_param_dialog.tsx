@@ -7,6 +7,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { S } from '../generated/l10n';
+import { ownTexts } from '../generated/own';
+import type { OwnTexts } from '../generated/own';
+import { debugLog } from '../platform/debug_log';
 import { showDialog } from '../platform/dialog_host';
 import { TRAIN_NAME_MAX_LENGTH } from '../tools/text_limit';
 import type { DialogHandle } from '../platform/dialog_host';
@@ -470,10 +473,11 @@ function columnsOf(begin: number, column: number): number[][] {
   return columns;
 }
 
-function defaultLabels(column: number): string[] {
-  if (column === 1) return ['Number'];
-  if (column === 2) return ['Minutes', 'Seconds'];
-  return range(1, column).map((i) => `Column ${i}`);
+/** The columns' names for screen readers when the caller gives none, in the catalogue's language. */
+function defaultLabels(column: number, texts: OwnTexts): string[] {
+  if (column === 1) return [texts.numberColumnLabel];
+  if (column === 2) return [texts.minutesColumnLabel, texts.secondsColumnLabel];
+  return range(1, column).map((i) => texts.columnLabel.replace('{n}', String(i)));
 }
 
 /** A position inside a column of `count` numbers, whatever the caller passed. */
@@ -491,11 +495,12 @@ function PickerDialog({
 }: {
   columns: readonly (readonly number[])[];
   initial: readonly number[];
-  labels: readonly string[];
+  labels: readonly string[] | undefined;
   onConfirm: (positions: number[]) => void;
   onClose: () => void;
 }): ReactNode {
   const s = S.of();
+  const names = labels ?? defaultLabels(columns.length, ownTexts(s));
   const positions = useRef([...initial]);
   return (
     <EditDialog
@@ -550,7 +555,7 @@ function PickerDialog({
               <WheelColumn
                 values={values}
                 initial={initial[i] ?? 0}
-                label={labels[i] ?? `Column ${i + 1}`}
+                label={names[i] ?? ownTexts(s).columnLabel.replace('{n}', String(i + 1))}
                 onSelect={(position) => {
                   positions.current[i] = position;
                 }}
@@ -578,15 +583,14 @@ export function showPickerNumber(
   const count = Math.min(3, Math.max(1, Math.round(Number.isFinite(column) ? column : 2)));
   const columns = columnsOf(first, count);
   const initial = columns.map((values, i) => positionIn(values.length, preselected[i]));
-  const names = labels ?? defaultLabels(count);
   return showDialog<number[]>((handle) => (
     <PickerDialog
       columns={columns}
       initial={initial}
-      labels={names}
+      labels={labels}
       onConfirm={(positions) => {
         const values = positions.map((position, i) => columns[i]?.[position] ?? 0);
-        console.log(`Picker selected positions: [${positions.join(', ')}], values: [${values.join(', ')}]`);
+        debugLog(`Picker selected positions: [${positions.join(', ')}], values: [${values.join(', ')}]`);
         try {
           callback(values);
         } finally {

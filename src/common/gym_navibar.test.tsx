@@ -11,6 +11,7 @@ import {
   resetBluetoothLinkState,
 } from '../bluetooth_link/bluetooth_bloc';
 import type { BluetoothEvent } from '../bluetooth_link/bluetooth_bloc';
+import { LocalizationProvider, S } from '../generated/l10n';
 import { GymNavigator } from '../platform/navigator';
 import { AppBlocScope, blocProvider } from '../platform/react_bloc';
 import { Navibar } from './gym_navibar';
@@ -279,5 +280,26 @@ describe('bar places', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.queryByRole('heading', { name: 'Interface settings' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Settings' })).toBeInTheDocument();
+  });
+});
+
+describe('names of the picture-only controls', () => {
+  it.each([
+    ['en', ['Back', 'Edit', 'Settings'], 'Bluetooth not connected', 'Bluetooth connected'],
+    ['zh', ['返回', '编辑', '设置'], '蓝牙未连接', '蓝牙已连接'],
+    ['zh_TW', ['返回', '编辑', '设置'], '蓝牙未连接', '蓝牙已连接'],
+  ])('in %s: %j, and the icon says %s, then %s', async (locale, names, down, up) => {
+    fakeFrames(16);
+    const s = await S.load(locale);
+    render(
+      <LocalizationProvider s={s}>
+        <Bar showEdit />
+      </LocalizationProvider>,
+    );
+    const buttons = within(screen.getByTestId('navibar')).getAllByRole('button');
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(names);
+    expect(icon()).toHaveAccessibleName(down);
+    fromBridge(connected);
+    expect(icon()).toHaveAccessibleName(up);
   });
 });

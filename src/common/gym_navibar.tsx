@@ -19,6 +19,9 @@ import {
 import type { BlueconnectState } from '../bluetooth_link/bluetooth_bloc';
 import { useNavigator } from '../platform/navigator';
 import type { NavigatorApi } from '../platform/navigator';
+import { S } from '../generated/l10n';
+import { ownTexts } from '../generated/own';
+import type { OwnTexts } from '../generated/own';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import { R } from '../r.g';
 import { GRouter } from '../shared/gym_router';
@@ -39,8 +42,10 @@ export function blueStateOf(status: BlueconnectState): BlueState {
   return BlueState.disConnected;
 }
 
-export const CONNECTED_LABEL = 'Bluetooth connected';
-export const NOT_CONNECTED_LABEL = 'Bluetooth not connected';
+/** Our own texts in the catalogue's language; the kit gallery draws the bar with no catalogue, in English. */
+function useBarTexts(): OwnTexts {
+  return ownTexts(S.maybeOf() ?? 'en');
+}
 
 /** One fade of the blink, out or back in. */
 export const BLINK_RUN_MS = 800;
@@ -178,7 +183,7 @@ export function AnimatedBlueIcon(): ReactNode {
   }, [bloc]);
 
   // The link is down: the blink is only the news of it.
-  return <BlueIcon label={NOT_CONNECTED_LABEL} imageRef={image} />;
+  return <BlueIcon label={useBarTexts().bluetoothNotConnectedLabel} imageRef={image} />;
 }
 
 /** Hops once when the device reports activity; then tells the bloc to show the resting icon. */
@@ -220,23 +225,24 @@ export function AnimatedBounceBlueIcon(): ReactNode {
     if (commits.current > 1) restart.current?.();
   });
 
-  return <BlueIcon label={CONNECTED_LABEL} imageRef={image} />;
+  return <BlueIcon label={useBarTexts().bluetoothConnectedLabel} imageRef={image} />;
 }
 
 /** The connection icon of the bar: it follows the app-wide `BluetoothBloc`. */
 export function BluetoothStateIcon(): ReactNode {
   const state = useBlocState(useBloc(BluetoothBloc));
+  const texts = useBarTexts();
   switch (blueStateOf(state.status)) {
     case BlueState.isConnected:
       return state instanceof BluetoothConnectedState ? (
         <AnimatedBounceBlueIcon />
       ) : (
-        <BlueIcon label={CONNECTED_LABEL} />
+        <BlueIcon label={texts.bluetoothConnectedLabel} />
       );
     case BlueState.willDisConnected:
       return <AnimatedBlueIcon />;
     case BlueState.disConnected:
-      return <BlueIcon red label={NOT_CONNECTED_LABEL} />;
+      return <BlueIcon red label={texts.bluetoothNotConnectedLabel} />;
   }
 }
 
@@ -312,6 +318,7 @@ export function Navibar({
   onEdit,
 }: NavibarProps): ReactNode {
   const navigator = useOptionalNavigator();
+  const texts = useBarTexts();
   const spacer: CSSProperties = { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 };
   return (
     <header
@@ -325,7 +332,9 @@ export function Navibar({
         flex: 'none',
       }}
     >
-      {showBack && <BarIconButton image={R.images.backIcon} label="Back" onPress={() => navigator?.pop()} />}
+      {showBack && (
+        <BarIconButton image={R.images.backIcon} label={texts.backLabel} onPress={() => navigator?.pop()} />
+      )}
       <BluetoothStateIcon />
       <span style={spacer} />
       {title !== '' && (
@@ -345,12 +354,12 @@ export function Navibar({
           {title}
         </h1>
       )}
-      {showEdit && <BarIconButton image={R.images.edit} label="Edit" onPress={() => onEdit?.()} />}
+      {showEdit && <BarIconButton image={R.images.edit} label={texts.editLabel} onPress={() => onEdit?.()} />}
       <span style={spacer} />
       {showSetting ? (
         <BarIconButton
           image={R.images.setting}
-          label="Settings"
+          label={texts.settingsLabel}
           onPress={() => navigator?.push(GRouter.setting)}
         />
       ) : (

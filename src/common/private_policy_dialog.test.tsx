@@ -112,6 +112,11 @@ describe('the consent dialog', () => {
     const app = await openConsent();
     await userEvent.click(screen.getByRole('button', { name: '退出应用' }));
     expect(exitApp).toHaveBeenCalledTimes(1);
+    // The notice that stays behind follows the catalogue's language.
+    expect(exitApp).toHaveBeenCalledWith({
+      title: 'Gym Timer Remote was closed.',
+      hint: 'Reload the page to open it again.',
+    });
     expect(app.onAgree).not.toHaveBeenCalled();
   });
 

@@ -4,6 +4,8 @@
 
 import { useEffect, useRef } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { S } from '../generated/l10n';
+import { ownTexts } from '../generated/own';
 import { showDialog } from '../platform/dialog_host';
 import type { DialogHandle } from '../platform/dialog_host';
 import { exitApp } from '../platform/external';
@@ -49,6 +51,8 @@ function useOptionalNavigator(): NavigatorApi | null {
 
 function ConsentDialog({ onAgree }: { onAgree: () => void }): ReactNode {
   const navigator = useOptionalNavigator();
+  // The consent is asked in Chinese only; without a catalogue the notice is Chinese too.
+  const texts = ownTexts(S.maybeOf() ?? 'zh');
   const panelRef = useRef<HTMLDivElement>(null);
   // The dialog host focuses the first control it finds, which here is the
   // link, ringed at start-up before anyone touched the phone. The dialog
@@ -91,7 +95,7 @@ function ConsentDialog({ onAgree }: { onAgree: () => void }): ReactNode {
           className="gym-text-button"
           style={action}
           onClick={() => {
-            void exitApp();
+            void exitApp({ title: texts.appClosedTitle, hint: texts.appClosedHint });
           }}
         >
           {CONSENT_EXIT}

@@ -37,9 +37,12 @@ describe('the privacy policy page', () => {
     },
   );
 
-  it('its back control closes it', async () => {
-    await openPolicy('en');
-    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+  it.each([
+    ['en', 'Back'],
+    ['zh', '返回'],
+  ] as const)('in %s its back control, named %s, closes it', async (language, name) => {
+    await openPolicy(language);
+    await userEvent.click(screen.getByRole('button', { name }));
     expect(screen.queryByRole('heading', { name: '用户隐私政策' })).toBeNull();
     expect(screen.getByRole('button', { name: 'privacy' })).toBeInTheDocument();
   });

@@ -5,6 +5,8 @@
 
 import { useMemo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { S } from '../generated/l10n';
+import { ownTexts } from '../generated/own';
 import { useNavigator } from '../platform/navigator';
 import { Palette } from './kit_styles';
 import { privatePolicyDocument } from './private_policy_document';
@@ -54,6 +56,7 @@ function BackArrow(): ReactNode {
 
 export function PrivatePolicyPage(): ReactNode {
   const navigator = useNavigator();
+  const texts = ownTexts(S.maybeOf() ?? 'zh');
   // Built once per opening: the frame loads the document once.
   const policy = useMemo(() => privatePolicyDocument(), []);
   return (
@@ -62,7 +65,7 @@ export function PrivatePolicyPage(): ReactNode {
         <button
           type="button"
           className="kit-button"
-          aria-label="返回"
+          aria-label={texts.backLabel}
           onClick={() => navigator.pop()}
           style={{
             position: 'absolute',

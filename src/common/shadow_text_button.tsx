@@ -211,6 +211,7 @@ export function InnerShadowTextFiled({
           fontSize: 14,
           fontWeight: 500,
           caretColor: Palette.accent,
+          borderRadius: radius,
         }}
       />
     </div>

@@ -12,6 +12,7 @@ function steps(count: number, start: number, current: number, onChanged = vi.fn(
     onChanged,
     labels: buttons.map((b) => b.textContent),
     active: buttons.filter((b) => b.dataset.active === 'true').map((b) => b.textContent),
+    pressed: buttons.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent),
     fill: (container.querySelector('[data-part="fill"]') as HTMLElement).style.width,
   };
 }
@@ -29,6 +30,22 @@ describe('StepProgress', () => {
     expect(view.active).toEqual(active);
     expect(view.fill).toBe(fill);
   });
+
+  it.each([
+    [5, 1, 3, '3'],
+    [4, 0, 0, '0'],
+    [4, 0, 3, '3'],
+  ])(
+    '%i steps from %i at %i: only step %s is pressed for a screen reader',
+    (count, start, current, level) => {
+      const view = steps(count, start, current);
+      expect(view.pressed).toEqual([level]);
+      // Every other step says it is not pressed, rather than saying nothing.
+      const others = screen.getAllByRole('button', { pressed: false });
+      expect(others).toHaveLength(count - 1);
+      expect(screen.getByRole('group', { name: 'Steps' })).toContainElement(others[0] ?? null);
+    },
+  );
 
   it('reports the tapped step, also one already lit', async () => {
     const user = userEvent.setup();

@@ -8,14 +8,17 @@ export interface StepNumViewProps {
   isActive: boolean;
   number: number;
   onPressed?: () => void;
+  /** The chosen level itself, not only lit: a screen reader hears it as pressed. */
+  isCurrent?: boolean;
 }
 
-export function StepNumView({ isActive, number, onPressed }: StepNumViewProps) {
+export function StepNumView({ isActive, number, onPressed, isCurrent }: StepNumViewProps) {
   return (
     <button
       type="button"
       className="kit-button"
       onClick={onPressed}
+      aria-pressed={isCurrent === undefined ? undefined : isCurrent}
       data-active={isActive ? 'true' : 'false'}
       style={{
         display: 'flex',
@@ -93,7 +96,13 @@ export function StepProgress({ count, current, start, onChanged, ariaLabel }: St
         style={{ position: 'relative', width: '100%', display: 'flex', justifyContent: 'space-between' }}
       >
         {steps.map((n) => (
-          <StepNumView key={n} number={n} isActive={n <= current} onPressed={() => onChanged?.(n)} />
+          <StepNumView
+            key={n}
+            number={n}
+            isActive={n <= current}
+            isCurrent={n === current}
+            onPressed={() => onChanged?.(n)}
+          />
         ))}
       </div>
     </div>

@@ -18,6 +18,7 @@ import {
   usePressHighlight,
 } from '../common/shadowed_text_button';
 import { S } from '../generated/l10n';
+import { ownTexts } from '../generated/own';
 import { R } from '../r.g';
 import './remote_control_page.css';
 
@@ -47,21 +48,17 @@ export const RemoteKey = {
 } as const;
 
 /** Names of the keys that show an image only, for screen readers, in the app's language. */
-const imageKeyLabels = {
-  en: {
-    power: 'Power',
-    mute: 'Mute',
-    up: 'Up arrow',
-    down: 'Down arrow',
-    left: 'Left arrow',
-    right: 'Right arrow',
-  },
-  zh: { power: '电源', mute: '静音', up: '上箭头', down: '下箭头', left: '左箭头', right: '右箭头' },
-} as const;
-
-type ImageKeyLabels = (typeof imageKeyLabels)['en' | 'zh'];
-
-const labelsFor = (s: S): ImageKeyLabels => (s.languageCode === 'zh' ? imageKeyLabels.zh : imageKeyLabels.en);
+function labelsFor(s: S) {
+  const own = ownTexts(s);
+  return {
+    power: own.powerLabel,
+    mute: own.muteLabel,
+    up: own.upArrowLabel,
+    down: own.downArrowLabel,
+    left: own.leftArrowLabel,
+    right: own.rightArrowLabel,
+  };
+}
 
 const press = (keyCode: number) => () => BluetoothService.sendRemoteControlCMD(keyCode);
 

@@ -21,6 +21,7 @@ import { Snackbar, useSnackbar } from '../common/snackbar';
 import { TimeContainer } from '../common/time_container';
 import { useRunControls } from '../common/use_run_controls';
 import { S } from '../generated/l10n';
+import { ownTexts } from '../generated/own';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import { R } from '../r.g';
 import { ShareProgramKey } from '../sharing/share_program_key';
@@ -165,10 +166,13 @@ function GroupRow({ index, group, removable, removeLabel, onEdit, onRemove }: Gr
 }
 
 /** Texts the catalogue has no key for: only screen readers hear them. */
-function spokenLabels(languageCode: string) {
-  return languageCode === 'zh'
-    ? { add: '添加一组', remove: (n: number) => `删除第${n}组`, groups: '分组' }
-    : { add: 'Add group', remove: (n: number) => `Remove group ${n}`, groups: 'Groups' };
+function spokenLabels(s: S) {
+  const own = ownTexts(s);
+  return {
+    add: own.addGroupLabel,
+    remove: (n: number) => own.removeGroupLabel.replace('{n}', String(n)),
+    groups: own.groupsLabel,
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -176,7 +180,7 @@ function spokenLabels(languageCode: string) {
 
 export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
   const s = S.of();
-  const spoken = spokenLabels(s.languageCode);
+  const spoken = spokenLabels(s);
   const program = useBloc(CustomtrainBloc);
   const names = useBloc(ChangenameBloc);
   const timeBloc = useBloc(TimeBloc);

@@ -14,6 +14,7 @@ import { ShadowedBigContainer } from '../common/shadow_big_container';
 import { GDivider } from '../common/shadow_text_button';
 import { ShadowedTextButton } from '../common/shadowed_text_button';
 import { S } from '../generated/l10n';
+import { ownTexts } from '../generated/own';
 import type { DialogHandle } from '../platform/dialog_host';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { isAndroid } from '../platform/platform_info';
@@ -39,12 +40,6 @@ const CLOCK_SUFFIX_SIZE = 30;
 /** The least space kept free on each side of the time inside the face. */
 const CLOCK_SIDE_ROOM = 12;
 const TILE_RADIUS = 6;
-
-/** Names of the image-only buttons, for screen readers, in the app's language. */
-const imageButtonLabels = {
-  en: { open: 'Power', remote: 'Remote control' },
-  zh: { open: '电源', remote: '遥控器' },
-} as const;
 
 // ---------------------------------------------------------------------------
 // Tile rows.
@@ -271,12 +266,14 @@ export function MyHomePage(): ReactNode {
     return () => routeObserver.unsubscribe(aware);
   }, [homeBloc, route]);
 
-  const labels = s.languageCode === 'zh' ? imageButtonLabels.zh : imageButtonLabels.en;
+  const labels = ownTexts(s);
   const openSimple = (title: string, key: string) =>
     navigator.push(GRouter.simple, new RouterArgument(title, key));
 
   return (
     <div className="home-page">
+      {/* The bar's title is empty here; a screen reader still needs a heading to land on. */}
+      <h1 className="kit-visually-hidden">{labels.homeHeading}</h1>
       <div className="home-navibar">
         <Navibar title="" showBack={false} showSetting showEdit={false} />
       </div>
@@ -288,7 +285,7 @@ export function MyHomePage(): ReactNode {
         <div className="home-open">
           <ShadowedTextButton
             title=""
-            ariaLabel={labels.open}
+            ariaLabel={labels.powerLabel}
             radius={20}
             image={<img src={R.images.openBtn} alt="" width={24} height={24} draggable={false} />}
             onPressed={() => BluetoothService.sendRemoteControlCMD(OPEN_KEY_CODE)}
@@ -297,7 +294,7 @@ export function MyHomePage(): ReactNode {
         <div className="home-remote">
           <ShadowedTextButton
             title=""
-            ariaLabel={labels.remote}
+            ariaLabel={labels.remoteControlLabel}
             radius={17.5}
             image={<img src={R.images.controller} alt="" width={40} height={26} draggable={false} />}
             onPressed={() => navigator.push(GRouter.control)}

@@ -2,6 +2,8 @@
 // sees only `AudioPort`; which implementation serves is the composition
 // root's choice (`setAudioPort`).
 
+import { debugLog } from './debug_log';
+
 export type PositionListener = (positionMs: number) => void;
 
 export interface AudioPort {
@@ -116,7 +118,7 @@ export class HtmlAudioPort implements AudioPort {
       await element.play();
       this.unlocked = true;
     } catch (error) {
-      console.warn('Audio is still locked:', error);
+      debugLog('Audio is still locked:', error);
     } finally {
       if (generation === this.generation) element.pause();
     }

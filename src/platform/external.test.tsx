@@ -110,6 +110,16 @@ describe('exitApp', () => {
     expect(document.body.childNodes).toHaveLength(1);
   });
 
+  it('leaves only the notice it is given, as text, when the page is blanked', async () => {
+    document.body.innerHTML = '<div id="root"><main>Home</main></div>';
+    await exitApp({ title: 'Gym Timer Remote was closed.', hint: '<b>Reload</b> to open it again.' });
+    expect(document.querySelector('#root')).toBeNull();
+    expect(document.querySelector('h1')?.textContent).toBe('Gym Timer Remote was closed.');
+    // A text, never markup.
+    expect(document.querySelector('b')).toBeNull();
+    expect(document.body.textContent).toBe('Gym Timer Remote was closed.<b>Reload</b> to open it again.');
+  });
+
   it('blanks the page where the shell cannot end the app (iOS)', async () => {
     setPlatformForTests({ native: true, os: 'ios' });
     exitAppMock.mockRejectedValueOnce(new Error('not implemented'));

@@ -88,11 +88,18 @@ export function onAppExit(hook: ExitHook): () => void {
   };
 }
 
+/** What a browser shows once the app has been ended: a line that says so, and how to come back. */
+export interface ClosedNotice {
+  readonly title: string;
+  readonly hint: string;
+}
+
 /**
  * Ends the app at once, storing nothing. The Android shell ends its process;
- * a browser (and iOS, which lets no app end itself) is left with a blank page.
+ * a browser (and iOS, which lets no app end itself) is left with a page that
+ * holds only `notice`, or nothing at all without one.
  */
-export async function exitApp(): Promise<void> {
+export async function exitApp(notice?: ClosedNotice): Promise<void> {
   if (isNativeShell()) {
     try {
       await App.exitApp();
@@ -103,10 +110,10 @@ export async function exitApp(): Promise<void> {
       );
     }
   }
-  blankThePage();
+  blankThePage(notice);
 }
 
-function blankThePage(): void {
+function blankThePage(notice: ClosedNotice | undefined): void {
   for (const hook of [...exitHooks]) {
     try {
       hook();
@@ -119,4 +126,21 @@ function blankThePage(): void {
   document.body.replaceChildren();
   // Nothing still loading (images, sounds) may bring anything back.
   document.defaultView?.stop();
+  if (notice) document.body.append(closedNoticeElement(document, notice));
+}
+
+/** Plain elements, not React: the app is gone by now. */
+function closedNoticeElement(doc: Document, notice: ClosedNotice): HTMLElement {
+  const main = doc.createElement('main');
+  main.style.cssText =
+    'box-sizing:border-box;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'min-height:100vh;margin:0;padding:24px;background:#edf6fe;color:#324761;text-align:center';
+  const title = doc.createElement('h1');
+  title.style.cssText = 'margin:0 0 8px;font-size:16px;font-weight:500';
+  title.textContent = notice.title;
+  const hint = doc.createElement('p');
+  hint.style.cssText = 'margin:0;font-size:14px';
+  hint.textContent = notice.hint;
+  main.append(title, hint);
+  return main;
 }

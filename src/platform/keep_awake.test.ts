@@ -41,7 +41,7 @@ function fakeBrowser() {
 
 let info: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  info = vi.spyOn(console, 'info').mockImplementation(() => {});
+  info = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => info.mockRestore());
 

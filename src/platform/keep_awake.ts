@@ -1,4 +1,5 @@
 import { KeepAwake as KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import { debugLog } from './debug_log';
 import { isNativeShell } from './platform_info';
 
 // Keeps the phone's screen on while a training runs, so the coach can glance
@@ -118,7 +119,7 @@ export class KeepAwake {
 
 function quietly(what: string, error: unknown): void {
   const reason = error instanceof Error ? error.message : String(error);
-  console.info(`Keep awake: could not ${what}: ${reason}`);
+  debugLog(`Keep awake: could not ${what}: ${reason}`);
 }
 
 let shared: KeepAwake | undefined;

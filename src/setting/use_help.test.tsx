@@ -93,8 +93,9 @@ describe('help page', () => {
       screen.getByRole('button', { name: language === 'zh' ? '保存到相册' : 'Save to album' }),
     ).toBeVisible();
     const bar = screen.getByTestId('navibar');
-    expect(within(bar).getByRole('button', { name: 'Back' })).toBeInTheDocument();
-    expect(within(bar).queryByRole('button', { name: 'Settings' })).toBeNull();
+    const zh = language === 'zh';
+    expect(within(bar).getByRole('button', { name: zh ? '返回' : 'Back' })).toBeInTheDocument();
+    expect(within(bar).queryByRole('button', { name: zh ? '设置' : 'Settings' })).toBeNull();
   });
 });
 

@@ -7,6 +7,7 @@ import { Navibar } from '../common/gym_navibar';
 import { S } from '../generated/l10n';
 import { PhotoPermissionError, requestPhotoPermission, saveImageToAlbum } from '../platform/album';
 import { captureElementToPng } from '../platform/capture';
+import { debugLog } from '../platform/debug_log';
 import { dismissOverlay, showError, showLoading, showSuccess } from '../platform/overlay';
 import { imageSizes, R } from '../r.g';
 import './setting.css';
@@ -46,10 +47,10 @@ export async function saveHelpPicture(boundary: () => HTMLElement | null, texts:
   try {
     granted = await requestPhotoPermission();
   } catch (error) {
-    console.log(`Photo permission request failed: ${describe(error)}`);
+    console.warn(`Photo permission request failed: ${describe(error)}`);
     return;
   }
-  console.log(`Photo permission granted: ${granted}`);
+  debugLog(`Photo permission granted: ${granted}`);
   if (!granted) return;
 
   showLoading(`${texts.saving}...`);
@@ -63,7 +64,7 @@ export async function saveHelpPicture(boundary: () => HTMLElement | null, texts:
   try {
     bytes = await captureElementToPng(element, HELP_CAPTURE_PIXEL_RATIO);
   } catch (error) {
-    console.log(`Capturing the help picture failed: ${describe(error)}`);
+    console.warn(`Capturing the help picture failed: ${describe(error)}`);
     bytes = undefined;
   }
   if (bytes === undefined || bytes.length === 0) {
@@ -72,9 +73,9 @@ export async function saveHelpPicture(boundary: () => HTMLElement | null, texts:
   }
   try {
     const answer = await saveImageToAlbum(bytes, HELP_PICTURE_FILE_NAME);
-    console.log(`Album answer: ${describe(answer)}`);
+    debugLog(`Album answer: ${describe(answer)}`);
   } catch (error) {
-    console.log(`Saving the help picture failed: ${describe(error)}`);
+    console.warn(`Saving the help picture failed: ${describe(error)}`);
     // iOS asks for the photo permission only at the first save: a refusal
     // ends the flow as silently as a refusal asked for up front.
     if (error instanceof PhotoPermissionError) dismissOverlay();

@@ -1,0 +1,101 @@
+import { expect, test } from '@playwright/test';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+// What the app's own build holds, read from the folder the browser tests serve.
+const BUILD = process.env.PW_OUT_DIR ?? 'dist';
+
+async function filesOf(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name).slice(dir.length + 1));
+}
+
+test('the developer pages are not in the production build, nor in what the service worker keeps', async () => {
+  const files = await filesOf(BUILD);
+  expect(files).toContain('index.html');
+  expect(files).toContain('device.html');
+  expect(files.filter((f) => /gallery|lab/i.test(f))).toEqual([]);
+  const worker = await readFile(join(BUILD, 'sw.js'), 'utf8');
+  expect(worker).toContain('index.html');
+  expect(worker).not.toMatch(/gallery|bluetooth-lab/);
+  // Nor does any script of the app carry their code.
+  for (const file of files.filter((f) => f.endsWith('.js'))) {
+    const code = await readFile(join(BUILD, file), 'utf8');
+    expect(code, file).not.toContain('Kit gallery');
+    expect(code, file).not.toContain('Bluetooth lab');
+  }
+});
+
+// Debug lines of the Bluetooth link, which that part of the app silences in a
+// release build by its own change; until that lands they are the only lines
+// this test lets through. Anything else a release build writes is a fault.
+const LINK_LINES = [
+  /^Received event: /,
+  /^event type: /,
+  /^list : /,
+  /^BlueconnectState : /,
+  /^recived Data from blue: /,
+  /^Web Bluetooth is not available in this browser/,
+  // Not ours: Chromium's own notice on Linux when a page touches Web Bluetooth.
+  /^Web Bluetooth is experimental on this platform/,
+];
+
+test('a release build writes nothing to the console on the home screen and through a training run', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  await page.addInitScript(() => {
+    const values = {
+      Sync: true,
+      StartPrepareDuration: 1,
+      TrainEndDuration: 2,
+      RestEndDuration: 1,
+      TABATA: '{"cycle":2,"trainTime":2,"restTime":1}',
+    };
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  });
+  // As a user opens it: no test hook, the service worker registered.
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'TABATA' })).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+
+  // With the demo timer connected, so frames go out and events come back.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const demo = page.locator('.gym-route--top').getByRole('listitem').filter({ hasText: 'Demo timer' });
+  await demo.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByRole('img', { name: 'Bluetooth connected' }).first()).toBeVisible();
+  await page.locator('.gym-route--top').getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.getByRole('button', { name: 'TABATA' }).click();
+  const start = page.locator('.gym-route--top button[data-state]');
+  await start.click();
+  // 1 s of preparation and 2 × (2 + 1) − 1 = 5 s of run, with both cues on the way.
+  await expect(start).toHaveAttribute('data-state', 'runing', { timeout: 3_000 });
+  await expect(page.locator('.gym-route--top').getByText('00:00').first()).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1_500);
+
+  const unexpected = lines.filter(
+    (line) => !LINK_LINES.some((known) => known.test(line.replace(/^\w+: /, ''))),
+  );
+  expect(unexpected).toEqual([]);
+});
+
+test('the manifest names the app by an id and shows two screenshots of it, kept out of the offline cache', async () => {
+  const manifest = JSON.parse(await readFile(join(BUILD, 'manifest.webmanifest'), 'utf8')) as {
+    id?: string;
+    screenshots?: { src: string; sizes: string; type: string; form_factor?: string }[];
+  };
+  expect(manifest.id).toBe('./');
+  expect(manifest.screenshots).toHaveLength(2);
+  for (const screenshot of manifest.screenshots ?? []) {
+    const png = await readFile(join(BUILD, screenshot.src));
+    // The PNG's own width and height (IHDR, after the 8-byte signature) are the ones declared.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, screenshot.src).toBe(screenshot.sizes);
+    expect(screenshot).toMatchObject({ type: 'image/png', form_factor: 'narrow' });
+  }
+  expect(await readFile(join(BUILD, 'sw.js'), 'utf8')).not.toContain('screenshots/');
+});

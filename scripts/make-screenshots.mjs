@@ -1,0 +1,125 @@
+// Makes the web manifest's two screenshots from the app's own build: the home
+// screen and a custom program mid-run, on a 390 × 844 phone at two device
+// pixels per point. Run it after a visible change (the results are committed
+// under public/screenshots/, so neither the build nor the tests need it).
+// Code handed to addInitScript and evaluate runs in the page.
+/* global localStorage, document */
+import { chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const OUT = join(ROOT, 'public/screenshots');
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.wav': 'audio/wav',
+};
+/** A morning at the gym, so the pictures do not change with the hour they were made. */
+const MORNING = new Date(2025, 4, 12, 7, 30, 12);
+
+function serve(dir) {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
+    readFile(file).then(
+      (body) => {
+        response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+        response.end(body);
+      },
+      () => {
+        response.writeHead(404);
+        response.end();
+      },
+    );
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }),
+    );
+  });
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  const build = mkdtempSync(join(tmpdir(), 'gym-timer-screenshots-'));
+  const { server, url } = await (async () => {
+    const result = spawnSync(
+      'npx',
+      ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', build],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+      },
+    );
+    if (result.status !== 0) throw new Error('the build failed');
+    return serve(build);
+  })();
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(() => {
+      const values = {
+        Sync: true,
+        StartPrepareDuration: 3,
+        TimeFormat: 1,
+        P0: 'Circuit',
+        P0_param: JSON.stringify({
+          cycle: 4,
+          items: [
+            { cycle: 1, trainTime: 40, restTime: 20 },
+            { cycle: 1, trainTime: 30, restTime: 15 },
+            { cycle: 1, trainTime: 20, restTime: 10 },
+          ],
+        }),
+      };
+      for (const [key, value] of Object.entries(values)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      }
+    });
+    const page = await context.newPage();
+    await page.clock.install({ time: MORNING });
+    await page.goto(url);
+    await page.getByRole('button', { name: 'TABATA' }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.clock.runFor(1000);
+    await writeFile(join(OUT, 'home.png'), await page.screenshot({ type: 'png' }));
+
+    await page.getByRole('button', { name: 'Circuit', exact: true }).click();
+    await page.locator('button[data-state]').click();
+    // The preparation, then into the first cycle's second group.
+    await page.clock.runFor(3000 + 72_000);
+    await page.waitForTimeout(400);
+    await writeFile(join(OUT, 'training.png'), await page.screenshot({ type: 'png' }));
+    console.log('public/screenshots/home.png, public/screenshots/training.png  780×1688');
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(build, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

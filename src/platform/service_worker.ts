@@ -1,0 +1,62 @@
+// The installed web app starts offline from its service worker. When a new
+// version of the app has been installed beside the running one, it waits; one
+// small notice offers to reload into it, and nothing changes under the user's
+// hands until they say so. The phone shells serve the app from their own
+// package and have no service worker.
+
+import { Workbox } from 'workbox-window';
+
+export interface UpdateNoticeTexts {
+  readonly message: string;
+  readonly reload: string;
+}
+
+export const UPDATE_NOTICE_ID = 'gym-update-notice';
+
+/** Registers the service worker once the page has loaded; `texts` is read when a notice shows. */
+export function registerServiceWorker(texts: () => UpdateNoticeTexts): void {
+  if (__NATIVE_SHELL__ || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // The browser tests drive the page without one, so no cache stands between them and the build.
+  if (new URLSearchParams(window.location.search).has('e2e')) return;
+  const workbox = new Workbox('./sw.js');
+  workbox.addEventListener('waiting', () => {
+    showUpdateNotice(document, texts(), () => {
+      // Reload only once the new version has taken over, or the old one would serve the page again.
+      workbox.addEventListener('controlling', () => window.location.reload());
+      workbox.messageSkipWaiting();
+    });
+  });
+  workbox.register().catch((error: unknown) => {
+    console.warn('The app will not work offline:', error);
+  });
+}
+
+/** One notice at the foot of the page, however often a new version reports itself. */
+export function showUpdateNotice(doc: Document, texts: UpdateNoticeTexts, onReload: () => void): void {
+  if (doc.getElementById(UPDATE_NOTICE_ID)) return;
+  const notice = doc.createElement('div');
+  notice.id = UPDATE_NOTICE_ID;
+  notice.setAttribute('role', 'status');
+  notice.style.cssText =
+    'position:fixed;left:0;right:0;bottom:calc(16px + env(safe-area-inset-bottom, 0px));z-index:1000;' +
+    'box-sizing:border-box;display:flex;align-items:center;gap:12px;width:max-content;' +
+    'max-width:calc(100% - 32px);margin:0 auto;padding:8px 8px 8px 16px;border-radius:8px;background:#324761;' +
+    'color:#ffffff;font-size:14px;box-shadow:0 4px 12px rgba(50,71,97,0.3)';
+  const message = doc.createElement('span');
+  message.textContent = texts.message;
+  const reload = doc.createElement('button');
+  reload.type = 'button';
+  reload.textContent = texts.reload;
+  reload.style.cssText =
+    'flex:none;min-height:36px;padding:0 12px;border:0;border-radius:6px;background:transparent;' +
+    'color:#ffb27a;font:inherit;font-weight:500;cursor:pointer';
+  let pressed = false;
+  reload.addEventListener('click', () => {
+    if (pressed) return;
+    pressed = true;
+    reload.disabled = true;
+    onReload();
+  });
+  notice.append(message, reload);
+  doc.body.append(notice);
+}
