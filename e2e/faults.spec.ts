@@ -12,7 +12,7 @@ const SIZES = [
 
 async function openSettings(page: Page): Promise<void> {
   await openApp(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^(Settings|设置)$/ }).click();
   await expect(page.locator('.setting-page')).toBeVisible();
   await settledScreen(page);
   await clearFrames(page);
@@ -110,7 +110,7 @@ test.describe('a full store', () => {
 
     await page.reload();
     await page.waitForFunction(() => window.__gymTimer !== undefined);
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^(Settings|设置)$/ }).click();
     await settledScreen(page);
     expect(await litSteps(page, 'Bright adjustment')).toEqual(['1']);
     await expect(page.getByRole('button', { name: 'Not synchronize' })).toBeVisible();
@@ -121,7 +121,7 @@ test.describe('a full store', () => {
     await fillStorage(page);
     await page.getByRole('button', { name: 'P0', exact: true }).click();
     await settledScreen(page);
-    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('button', { name: /^(Edit|编辑)$/ }).click();
     const field = page.getByRole('textbox', { name: 'Train Name:' });
     await field.fill('Legs day');
     await page.getByRole('button', { name: 'Confirm' }).click();
@@ -169,9 +169,9 @@ test.describe('names without end', () => {
           const title = page.locator('.gym-route--top h1');
           expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
           // The title never pushes the bar's keys off the screen.
-          const settings = await page.getByRole('button', { name: 'Settings' }).boundingBox();
+          const settings = await page.getByRole('button', { name: /^(Settings|设置)$/ }).boundingBox();
           expect((settings?.x ?? Infinity) + (settings?.width ?? 0)).toBeLessThanOrEqual(size.width);
-          await page.getByRole('button', { name: 'Edit' }).click();
+          await page.getByRole('button', { name: /^(Edit|编辑)$/ }).click();
           await page.screenshot({ path: `${SHOTS}/long-name-custom-${size.width}-${locale}.png` });
         });
       }
@@ -194,7 +194,7 @@ test.describe('names without end', () => {
     await settledScreen(page);
     const title = page.getByRole('heading', { name: `${LONG} GYM` });
     expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
-    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('button', { name: /^(Edit|编辑)$/ }).click();
     const field = page.getByRole('textbox', { name: 'Train Name:' });
     await expect(field).toHaveValue(LONG.slice(0, 40));
     await field.fill('');

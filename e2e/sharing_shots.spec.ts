@@ -37,7 +37,7 @@ const LANGUAGES = [
     preview: '导入训练',
     next: '下一步',
     slots: '替换哪个训练？',
-    settings: 'Settings',
+    settings: '设置',
     restore: '恢复',
     restoreTitle: '恢复全部十个训练',
   },
