@@ -120,7 +120,7 @@ test('Web Bluetooth: chooser, connect, a long frame in chunks, and a dropped lin
   expect(timer.writes.map((w) => w.bytes.length)).toEqual([20, 20, 5]);
   expect(timer.writes.flatMap((w) => w.bytes)).toEqual(Array.from({ length: 45 }, (_, i) => i));
   expect(new Set(timer.writes.map((w) => w.writeType))).toEqual(new Set(['write-without-response']));
-  await page.screenshot({ path: '/tmp/web_bluetooth_lab_connected.png', fullPage: true });
+  await page.screenshot({ path: 'test-results/web_bluetooth_lab_connected.png', fullPage: true });
 
   await session.send('BluetoothEmulation.simulateGATTDisconnection', { address: ADDRESS });
   await expect(status).toHaveText('Not connected');

@@ -53,6 +53,7 @@ export class CapacitorBlePlatform implements GattPlatform {
   private readonly connectTimeoutMs: number;
   private initialized: Promise<void> | null = null;
   private scan: Scan | null = null;
+  private readonly connections = new Map<string, object>();
 
   constructor(
     private readonly ble: BleClientApi,
@@ -115,7 +116,19 @@ export class CapacitorBlePlatform implements GattPlatform {
 
   async connect(id: string, onDisconnected: () => void): Promise<void> {
     await this.initialize();
-    await this.ble.connect(id, () => onDisconnected(), { timeout: this.connectTimeoutMs });
+    // The plugin keeps one disconnect listener per device: a late report of the
+    // link we closed before this one must not end this one.
+    const token = {};
+    this.connections.set(id, token);
+    let established = false;
+    await this.ble.connect(
+      id,
+      () => {
+        if (established && this.connections.get(id) === token) onDisconnected();
+      },
+      { timeout: this.connectTimeoutMs },
+    );
+    established = true;
   }
 
   disconnect(id: string): Promise<void> {

@@ -291,6 +291,84 @@ describe.each<Platform>(['web', 'android', 'ios'])('serial link over %s', (platf
     });
   });
 
+  describe('a write that never answers', () => {
+    it('a disconnect cuts it short and the next connect goes through at once', async () => {
+      const h = harness(platform);
+      await connected(h);
+      h.gatt.loseAnswerNext('write');
+      const stuck = track(h.bridge.call('sendData', { bytes: Uint8Array.from(range(45)) }));
+      await runFor(h.clock, 500, 10);
+      expect(h.gatt.writes).toHaveLength(1);
+
+      const off = track(h.bridge.call('disConnectDevice', { address: TIMER }));
+      await flush();
+      expect(off.status).toBe('resolved');
+      expect(stuck.status).toBe('rejected');
+      const again = track(h.bridge.call('connectDevice', { address: TIMER }));
+      // Five 5 ms steps: a connect that waited behind the dead write would take 10 s and fail.
+      await runFor(h.clock, 40);
+      expect(again.status).toBe('resolved');
+      expect(states(h.events)).toEqual([`true ${TIMER}`, `false ${TIMER}`, `true ${TIMER}`]);
+      void h.bridge.call('sendData', { bytes: new Uint8Array([0x1f, 0x30, 0x52, 0x09, 0x82]) });
+      await runFor(h.clock, 20);
+      expect(h.gatt.writes.slice(1).map((w) => w.bytes)).toEqual([[0x1f, 0x30, 0x52, 0x09, 0x82]]);
+      expect(h.gatt.violations).toEqual([]);
+    });
+
+    it('gives the write 2 s, drops the rest of its frame with one line, and the next frame goes on', async () => {
+      const h = harness(platform);
+      await connected(h);
+      h.gatt.loseAnswerNext('write');
+      const first = track(h.bridge.call('sendData', { bytes: Uint8Array.from(range(45)) }));
+      await runFor(h.clock, 1_200, 10);
+      const second = track(h.bridge.call('sendData', { bytes: new Uint8Array([0x1f, 0x30, 0x44]) }));
+      await runFor(h.clock, 790, 10);
+      expect(first.status).toBe('pending');
+      expect(h.gatt.writes).toHaveLength(1);
+      await runFor(h.clock, 30);
+      expect(first.status).toBe('rejected');
+      expect((first.error as BridgePlatformError).code).toBe('timeout');
+      expect(second.status).toBe('resolved');
+      // Chunks 2 and 3 of the first frame never went; the second frame did, whole.
+      expect(h.gatt.writes.map((w) => w.bytes)).toEqual([range(20), [0x1f, 0x30, 0x44]]);
+      expect(h.logs).toEqual([
+        expect.stringMatching(/45 bytes dropped at chunk 1 of 3: no answer .* in 2 s/),
+      ]);
+      expect(states(h.events)).toEqual([`true ${TIMER}`]);
+    });
+
+    it('drops the keys that waited behind it for more than 1 s; none arrives late', async () => {
+      const h = harness(platform);
+      await connected(h);
+      h.gatt.loseAnswerNext('write');
+      const key = (b: number) => track(h.bridge.call('sendData', { bytes: new Uint8Array([0x1f, b]) }));
+      const stuck = key(0x41);
+      await runFor(h.clock, 300, 10);
+      const early = [key(0x42), key(0x43)]; // pressed at 0.3 s: 1.7 s old when the write gives up
+      await runFor(h.clock, 1_200, 10);
+      const late = key(0x44); // pressed at 1.5 s: 0.5 s old then
+      await runFor(h.clock, 600, 10);
+      expect(stuck.status).toBe('rejected');
+      expect(early.map((k) => (k.error as BridgePlatformError | undefined)?.code)).toEqual([
+        'stale',
+        'stale',
+      ]);
+      expect(late.status).toBe('resolved');
+      expect(h.gatt.writes.map((w) => w.bytes)).toEqual([
+        [0x1f, 0x41],
+        [0x1f, 0x44],
+      ]);
+      expect(h.logs).toHaveLength(2);
+      expect(h.logs[1]).toMatch(/2 frame\(s\) to .* dropped: queued more than 1000 ms ago/);
+
+      // The link is sound again: a key pressed now goes at once.
+      const now = key(0x45);
+      await runFor(h.clock, 10);
+      expect(now.status).toBe('resolved');
+      expect(h.gatt.violations).toEqual([]);
+    });
+  });
+
   describe('failures', () => {
     it('drops a frame at once while not connected', async () => {
       const h = harness(platform);

@@ -51,6 +51,12 @@ export interface WebBluetoothApi {
 interface OpenLink {
   readonly device: WebBluetoothDevice;
   readonly onDisconnected: () => void;
+  /**
+   * Set once `connect()` has resolved. The browser tells of a disconnect we
+   * asked for a moment later, as an event, when a new connection to the same
+   * device may already be under way: that event is not about the new one.
+   */
+  established: boolean;
   readonly characteristics: Map<string, WebGattCharacteristic>;
   readonly notifications: { characteristic: WebGattCharacteristic; listener: (event: Event) => void }[];
 }
@@ -104,10 +110,17 @@ export class WebBluetoothPlatform implements GattPlatform {
       throw new BridgePlatformError('unknown-device', `${id} is not a device this browser may use`);
     }
     this.release(id);
-    const link: OpenLink = { device, onDisconnected, characteristics: new Map(), notifications: [] };
+    const link: OpenLink = {
+      device,
+      onDisconnected,
+      established: false,
+      characteristics: new Map(),
+      notifications: [],
+    };
     this.links.set(id, link);
     device.addEventListener('gattserverdisconnected', this.onServerDisconnected);
     await server.connect();
+    link.established = true;
   }
 
   async disconnect(id: string): Promise<void> {
@@ -189,7 +202,7 @@ export class WebBluetoothPlatform implements GattPlatform {
   private readonly onServerDisconnected = (event: Event) => {
     const device = event.target as WebBluetoothDevice | null;
     const link = device ? this.links.get(device.id) : undefined;
-    if (!link || link.device !== device) return;
+    if (!link || link.device !== device || !link.established) return;
     this.release(link.device.id);
     link.onDisconnected();
   };
