@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import type { BluetoothBridge } from './bridge';
+import { CompositeBridge } from './bridge/composite_bridge';
 import { RecordingBridge } from './bridge/recording_bridge';
 import {
   BlueconnectState,
@@ -176,6 +177,23 @@ describe('BluetoothBloc connection status', () => {
     bridge.emit(connected('CC:DD'));
     expect(states).toHaveLength(1);
     expect(currentBlueconnectState().address).toBe('CC:DD');
+  });
+});
+
+describe('BluetoothBloc over the app’s bridge', () => {
+  it('a link reported for a device nobody listed leaves the icon red; the listed one turns it blue', () => {
+    const radio = new RecordingBridge();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bloc = new BluetoothBloc(new CompositeBridge([radio]));
+    bloc.add(new LinkBluetoothEvent());
+    radio.emit({ bluetoothlist: [{ name: 'Gym Timer', address: 'AA:BB' }] });
+    radio.emit(connected('EE:EE'));
+    expect(bloc.state).toBeInstanceOf(BluetoothInitial);
+    expect(currentBlueconnectState().isConnected).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+    radio.emit(connected('AA:BB'));
+    expect(currentBlueconnectState()).toMatchObject({ isConnected: true, address: 'AA:BB' });
+    warn.mockRestore();
   });
 });
 
