@@ -26,14 +26,17 @@ import type { BluetoothState } from './bluetooth_bloc';
 import { BluetoothListBloc } from './bluetooth_list_bloc';
 
 let log: MockInstance<typeof console.log>;
+let warn: MockInstance<typeof console.warn>;
 
 beforeEach(() => {
   resetBluetoothLinkState();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
   log.mockRestore();
+  warn.mockRestore();
 });
 
 function linked(bridge = new RecordingBridge()) {
@@ -49,6 +52,8 @@ const connected = (address = 'C4:7F:51:00:00:01') => ({
 });
 
 const logLines = (): string[] => log.mock.calls.map((c) => String(c[0]));
+/** Failures are warnings, which a release build keeps. */
+const warnLines = (): string[] => warn.mock.calls.map((c) => String(c[0]));
 
 describe('texts', () => {
   it.each([
@@ -100,7 +105,7 @@ describe('BluetoothBloc commands', () => {
     bridge.failWith('setupBlueConnect', new Error('no radio'), kind);
     const { bloc } = linked(bridge);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(logLines()).toContain('Bluetooth call setupBlueConnect failed: no radio');
+    expect(warnLines()).toContain('Bluetooth call setupBlueConnect failed: no radio');
     // The link is still followed.
     bridge.emit(connected());
     expect(bloc.state).toBeInstanceOf(BluetoothConnectState);
@@ -183,7 +188,6 @@ describe('BluetoothBloc connection status', () => {
 describe('BluetoothBloc over the app’s bridge', () => {
   it('a link reported for a device nobody listed leaves the icon red; the listed one turns it blue', () => {
     const radio = new RecordingBridge();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const bloc = new BluetoothBloc(new CompositeBridge([radio]));
     bloc.add(new LinkBluetoothEvent());
     radio.emit({ bluetoothlist: [{ name: 'Gym Timer', address: 'AA:BB' }] });
@@ -193,7 +197,6 @@ describe('BluetoothBloc over the app’s bridge', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     radio.emit(connected('AA:BB'));
     expect(currentBlueconnectState()).toMatchObject({ isConnected: true, address: 'AA:BB' });
-    warn.mockRestore();
   });
 });
 
@@ -304,7 +307,7 @@ describe('BluetoothBloc stream errors and malformed events', () => {
   it('an error on the stream is logged; the subscription stays', () => {
     const { bridge, bloc } = linked();
     bridge.emitError(new Error('GATT 133'));
-    expect(logLines()).toContain('Received on error GATT 133');
+    expect(warnLines()).toContain('Received on error GATT 133');
     expect(bridge.subscriberCount).toBe(1);
     bridge.emit(connected());
     expect(bloc.state).toBeInstanceOf(BluetoothConnectState);

@@ -6,6 +6,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { BlueToothListPage } from '../bluetooth_link/blue_tooth_list_page';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
+import { LinkHeadingLine, SeveralTimersRow } from '../bluetooth_link/link_settings';
 import { showAlertDialog } from '../common/edit_fast_train_param_dialog';
 import { Navibar } from '../common/gym_navibar';
 import { InnerShadow } from '../common/inner_shadow';
@@ -125,7 +126,9 @@ export function SettingPage(): ReactNode {
     <div className="setting-page" onPointerDown={dropFieldFocus}>
       <Navibar title={s.interfaceSetting} showBack />
       <div className="setting-body">
-        <h2 className="setting-heading">{labelOf(s.bluetoothConn)}</h2>
+        <LinkHeadingLine>
+          <h2 className="setting-heading">{labelOf(s.bluetoothConn)}</h2>
+        </LinkHeadingLine>
         <div className="setting-devices">
           <InnerShadow {...Sunken.deep}>
             <div className="setting-devices-panel" aria-hidden="true" />
@@ -134,6 +137,7 @@ export function SettingPage(): ReactNode {
             <BlueToothListPage />
           </div>
         </div>
+        <SeveralTimersRow />
 
         <h2 className="setting-heading">{labelOf(s.timerStatusSetting)}</h2>
         <ShadowedBigContainer radius={10} className="setting-panel">
