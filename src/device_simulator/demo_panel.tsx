@@ -1,5 +1,6 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import './demo_panel.css';
+import { DemoPowerSwitch } from './demo_power_switch';
 import { LedPanel, TONE_COLOURS } from './led_panel';
 import type { SimulatedTimerBridge } from './simulated_bridge';
 import { useDeviceDisplay } from './use_device_display';
@@ -17,7 +18,7 @@ export interface DemoPanelProps {
  */
 export function DemoPanel({ timer, wallDisplayHref = './device.html' }: DemoPanelProps) {
   const subscribe = useCallback((onChange: () => void) => timer.subscribeConnection(onChange), [timer]);
-  const connected = useSyncExternalStore(subscribe, () => timer.isConnected);
+  const connected = useSyncExternalStore(subscribe, () => timer.isConnected || !timer.isPowered);
   if (!connected) return null;
   return <ConnectedPanel timer={timer} wallDisplayHref={wallDisplayHref} />;
 }
@@ -67,6 +68,7 @@ function ConnectedPanel({ timer, wallDisplayHref }: Required<DemoPanelProps>) {
         <a href={wallDisplayHref} target="_blank" rel="noopener">
           Open wall display
         </a>
+        <DemoPowerSwitch timer={timer} />
         {rejected > 0 && (
           <span className="gt-demo__rejected">
             {rejected} {rejected === 1 ? 'frame' : 'frames'} rejected

@@ -1,4 +1,5 @@
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
+import { linkPreferences } from '../bluetooth_link/link_preferences';
 import { Bloc } from '../platform/bloc';
 import type { Equatable } from '../platform/equality';
 import { Storage } from '../shared/key_value_storage';
@@ -172,6 +173,7 @@ export class SettingBloc extends Bloc<SettingEvent, SettingState> {
     } else if (event instanceof InitializeEvent) {
       BluetoothService.sendDataReset();
       storage.resetData();
+      linkPreferences().dataInitialised(); // the link forgets its last timers and stops reconnecting
       this.param = SettingParam.fromLocal(storage);
       this.publish();
     }

@@ -7,6 +7,7 @@ import { realClock } from '../../platform/clock';
 import type { Clock, TimerId } from '../../platform/clock';
 import type { BluetoothBridge } from './bridge';
 import type { DiscoveredDevice, GattPlatform, GattPlatformHooks, GattService } from './gatt';
+import { SERIAL_SERVICE_UUIDS } from './profiles';
 import { CONNECT_TIMEOUT_MS, SerialLink } from './serial_link';
 import type { SerialLinkOptions } from './serial_link';
 
@@ -29,10 +30,13 @@ export type BleClientApi = Pick<
   | 'write'
   | 'writeWithoutResponse'
   | 'startNotifications'
+  | 'getDevices'
+  | 'getConnectedDevices'
 >;
 
 export interface CapacitorBleOptions {
-  os: 'android' | 'ios';
+  /** 'web' is the plugin's own implementation over Web Bluetooth. */
+  os: 'android' | 'ios' | 'web';
   clock?: Clock;
   scanMs?: number;
   connectTimeoutMs?: number;
@@ -48,6 +52,7 @@ export class CapacitorBlePlatform implements GattPlatform {
   readonly label: string;
   readonly discoveryIsExhaustive = true;
   readonly writeWithoutResponsePauseMs: number;
+  private readonly os: CapacitorBleOptions['os'];
   private readonly clock: Clock;
   private readonly scanMs: number;
   private readonly connectTimeoutMs: number;
@@ -59,7 +64,8 @@ export class CapacitorBlePlatform implements GattPlatform {
     private readonly ble: BleClientApi,
     options: CapacitorBleOptions,
   ) {
-    this.label = options.os === 'ios' ? 'iOS BLE' : 'Android BLE';
+    this.os = options.os;
+    this.label = { ios: 'iOS BLE', android: 'Android BLE', web: 'Web BLE' }[options.os];
     this.writeWithoutResponsePauseMs = options.os === 'ios' ? IOS_WRITE_PAUSE_MS : 0;
     this.clock = options.clock ?? realClock;
     this.scanMs = options.scanMs ?? SCAN_MS;
@@ -81,7 +87,7 @@ export class CapacitorBlePlatform implements GattPlatform {
     return [];
   }
 
-  discover(onFound: (device: DiscoveredDevice) => void): Promise<void> {
+  discover(onFound: (device: DiscoveredDevice) => void, ms = this.scanMs): Promise<void> {
     if (this.scan) return this.scan.done;
     let end!: () => void;
     const ended = new Promise<void>((resolve) => (end = resolve));
@@ -95,7 +101,7 @@ export class CapacitorBlePlatform implements GattPlatform {
         if (scan.stopped) return;
         await this.ble.requestLEScan({ allowDuplicates: false }, (result) => onFound(toDevice(result)));
         scanning = true;
-        timer = this.clock.setTimeout(end, this.scanMs);
+        timer = this.clock.setTimeout(end, ms);
         await ended;
       } finally {
         if (timer !== undefined) this.clock.clearTimeout(timer);
@@ -104,6 +110,32 @@ export class CapacitorBlePlatform implements GattPlatform {
       }
     })();
     return scan.done;
+  }
+
+  /**
+   * Android connects by the address alone. iOS (and the plugin on the web)
+   * connects only to a device it has handed out in this run: the ones it
+   * knows from before, or one connected to the phone already.
+   */
+  async recall(id: string): Promise<'known' | 'unreached'> {
+    if (this.os === 'android') return 'known';
+    await this.initialize();
+    const known = await this.ble.getDevices([id]).catch(() => []);
+    if (known.some((d) => d.deviceId === id)) return 'known';
+    const linked = await this.ble.getConnectedDevices([...SERIAL_SERVICE_UUIDS]).catch(() => []);
+    return linked.some((d) => d.deviceId === id) ? 'known' : 'unreached';
+  }
+
+  /** A scan of at most `ms` that ends as soon as the device is seen; never beside a search. */
+  async scanFor(id: string, ms: number): Promise<boolean> {
+    if (this.scan) return false;
+    let seen = false;
+    await this.discover((device) => {
+      if (device.id !== id) return;
+      seen = true;
+      void this.stopDiscovery();
+    }, ms);
+    return seen;
   }
 
   stopDiscovery(): Promise<void> {
@@ -203,5 +235,5 @@ export function createCapacitorBleBridge(options: SerialLinkOptions = {}): Bluet
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.connectTimeoutMs ? { connectTimeoutMs: options.connectTimeoutMs } : {}),
   });
-  return new SerialLink(platform, options);
+  return new SerialLink(platform, { kind: 'ble', ...options });
 }

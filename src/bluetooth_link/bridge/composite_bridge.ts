@@ -16,6 +16,7 @@ import type {
   BridgeEventListener,
   BridgeMethod,
 } from './bridge';
+import type { Reconnectable } from './reconnectable';
 
 /** The extra key of "connectState" that lists every linked address, first linked first. */
 export const CONNECTED_ADDRESSES_KEY = 'connectedAddresses';
@@ -105,6 +106,17 @@ export class CompositeBridge implements BluetoothBridge {
   /** The addresses linked now, first linked first. */
   get linkedAddresses(): string[] {
     return this.links.map((l) => l.address);
+  }
+
+  /** The bridge that lists or holds `address`, if any. */
+  childOf(address: string): (BluetoothBridge & Partial<Reconnectable>) | undefined {
+    const i = this.ownerOf(address);
+    return i === undefined ? undefined : this.children[i];
+  }
+
+  /** The bridge of this kind ("demo", "web", "ble"), if any. */
+  childOfKind(kind: string): (BluetoothBridge & Partial<Reconnectable>) | undefined {
+    return this.children.find((c) => (c as Partial<Reconnectable>).linkKind === kind);
   }
 
   /** The child that lists or holds `address`, if any. */

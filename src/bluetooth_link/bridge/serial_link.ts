@@ -40,6 +40,8 @@ export const WRITE_TIMEOUT_MS = 2_000;
  * frame the app sends clears a healthy link well within it.
  */
 export const STALE_FRAME_MS = 1_000;
+/** How long a reconnect looks for a device the platform cannot reach by its id alone. */
+export const RECALL_SCAN_MS = 4_000;
 /** What every BLE link carries in one write (the 23-byte default ATT MTU less 3). */
 export const DEFAULT_CHUNK_BYTES = 20;
 /** Longest frame we accept, and the longest value one GATT write can carry. */
@@ -57,6 +59,8 @@ export interface SerialLinkOptions {
    * timers at once), false ends them first. False when absent.
    */
   keepOtherLinks?: () => boolean;
+  /** Names this bridge in stored last-timer records ("web", "ble"). */
+  kind?: string;
 }
 
 /** Bytes per write for a link whose platform reported `mtu`: never more than it allows. */
@@ -104,6 +108,7 @@ interface Discovery {
 const ABANDONED = Symbol('abandoned');
 
 export class SerialLink implements BluetoothBridge {
+  readonly linkKind: string;
   private readonly clock: Clock;
   private readonly connectTimeoutMs: number;
   private readonly writeTimeoutMs: number;
@@ -129,6 +134,7 @@ export class SerialLink implements BluetoothBridge {
     this.writeTimeoutMs = options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
     this.staleFrameMs = options.staleFrameMs ?? STALE_FRAME_MS;
     this.keepOtherLinks = options.keepOtherLinks ?? (() => false);
+    this.linkKind = options.kind ?? platform.label;
     this.writeLine = options.log ?? ((line) => console.warn(line));
   }
 
@@ -252,6 +258,48 @@ export class SerialLink implements BluetoothBridge {
       name === undefined ? { address } : { name, address },
     );
     this.emit({ bluetoothlist: list });
+  }
+
+  // ---- reconnecting ----
+
+  /**
+   * Brings the link to a timer of an earlier connection up again, without a
+   * gesture and without a chooser: the platform recalls the device by its id
+   * (or finds it in a short scan), and it joins the list before it links.
+   * Rejects with 'unknown-device' when the device no longer exists for us.
+   */
+  async reconnect(id: string, name?: string): Promise<void> {
+    const current = this.sessions.get(id);
+    if (current) return current.phase === 'connecting' ? current.connected : undefined;
+    let recalled: 'known' | 'unreached' | 'forgotten' = 'known';
+    if (this.platform.recall) recalled = await this.platform.recall(id).catch(() => 'unreached' as const);
+    if (recalled === 'forgotten') {
+      throw new BridgePlatformError('unknown-device', `${id} is no longer a device this app may use`);
+    }
+    let scanned = false;
+    const scan = async () => {
+      scanned = true;
+      const seen = await this.platform.scanFor!(id, RECALL_SCAN_MS).catch(() => false);
+      if (!seen) throw new BridgePlatformError('not-reachable', `${id} is not in range`);
+    };
+    if (recalled === 'unreached') {
+      if (!this.platform.scanFor) throw new BridgePlatformError('not-reachable', `${id} is not in range`);
+      await scan();
+    }
+    if (this.remember(name ? { id, name } : { id })) this.emitList();
+    try {
+      await this.connect(id);
+    } catch (error) {
+      // Connecting by the id alone failed: a short scan tells whether it is worth a second try.
+      if (scanned || !this.platform.scanFor || this.sessions.has(id)) throw error;
+      await scan();
+      await this.connect(id);
+    }
+  }
+
+  /** Follows the device's advertisements where the platform can; a no-op elsewhere. */
+  watchAdvertisements(id: string, onSeen: () => void): () => void {
+    return this.platform.watchAdvertisements?.(id, onSeen) ?? (() => {});
   }
 
   // ---- connection ----

@@ -435,6 +435,8 @@ export interface FakeWebBluetooth {
   choose(id: string | null): void;
   /** Marks a device as allowed before, so getDevices lists it. */
   allow(id: string): void;
+  /** Withdraws the permission: getDevices no longer lists it. */
+  forget(id: string): void;
 }
 
 export function fakeWebBluetooth(
@@ -477,6 +479,9 @@ export function fakeWebBluetooth(
     allow: (id) => {
       allowed.add(id);
     },
+    forget: (id) => {
+      allowed.delete(id);
+    },
   };
 }
 
@@ -494,9 +499,21 @@ export interface FakeBleClient {
   setEnabled(on: boolean): void;
   /** Makes initialize (the permission request) fail once. */
   refuseNextInitialize(error: Error): void;
+  /** What getDevices was asked for, in order. */
+  readonly getDevicesCalls: string[][];
+  /** The phone knows the device from before (iOS hands it out through getDevices). */
+  know(id: string): void;
 }
 
-export function fakeBleClient(fake: StrictFakeGatt): FakeBleClient {
+/**
+ * With `handedOutOnly` (as on iOS and in the plugin's web implementation) the
+ * client connects only to a device it has handed out in this run: seen in a
+ * scan, or returned by getDevices.
+ */
+export function fakeBleClient(
+  fake: StrictFakeGatt,
+  options: { handedOutOnly?: boolean } = {},
+): FakeBleClient {
   let enabled = true;
   let scanCallback: ((result: ScanResult) => void) | null = null;
   let enabledCallback: ((on: boolean) => void) | null = null;
@@ -504,12 +521,16 @@ export function fakeBleClient(fake: StrictFakeGatt): FakeBleClient {
   const state = { scansStarted: 0 };
   const initializeCalls: unknown[] = [];
   const connectOptions: unknown[] = [];
+  const getDevicesCalls: string[][] = [];
+  const known = new Set<string>();
+  const handedOut = new Set<string>();
   const asView = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const fromView = (value: DataView) => new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   const requireEnabled = () => {
     if (!enabled) throw new Error('Bluetooth not enabled.');
   };
 
+  const handedOutOnly = options.handedOutOnly ?? false;
   const client = {
     async initialize(options?: unknown) {
       initializeCalls.push(options);
@@ -538,6 +559,9 @@ export function fakeBleClient(fake: StrictFakeGatt): FakeBleClient {
     async connect(id: string, onDisconnect?: (deviceId: string) => void, options?: unknown) {
       connectOptions.push(options);
       requireEnabled();
+      if (handedOutOnly && !handedOut.has(id)) {
+        throw new Error('Device not found. Call "requestDevice", "requestLEScan" or "getDevices" first.');
+      }
       await fake.connect(id, () => onDisconnect?.(id));
     },
     disconnect: (id: string) => fake.disconnect(id),
@@ -551,6 +575,17 @@ export function fakeBleClient(fake: StrictFakeGatt): FakeBleClient {
           descriptors: [],
         })),
       }));
+    },
+    async getDevices(ids: string[]) {
+      getDevicesCalls.push([...ids]);
+      const found = ids.filter((id) => known.has(id));
+      for (const id of found) handedOut.add(id);
+      return found.map((deviceId) => ({ deviceId }));
+    },
+    async getConnectedDevices() {
+      const linked = fake.peripherals.filter((p) => fake.isConnected(p.id)).map((p) => p.id);
+      for (const id of linked) handedOut.add(id);
+      return linked.map((deviceId) => ({ deviceId }));
     },
     // Android reports -1 until an MTU was negotiated.
     getMtu: async (id: string) => (await fake.mtu(id)) ?? -1,
@@ -580,6 +615,7 @@ export function fakeBleClient(fake: StrictFakeGatt): FakeBleClient {
     },
     advertise(id, localName) {
       const name = fake.peripheral(id)?.name;
+      if (scanCallback) handedOut.add(id);
       scanCallback?.({
         device: { deviceId: id, ...(name ? { name } : {}) },
         ...(localName ? { localName } : {}),
@@ -595,6 +631,10 @@ export function fakeBleClient(fake: StrictFakeGatt): FakeBleClient {
     },
     refuseNextInitialize(error) {
       initializeError = error;
+    },
+    getDevicesCalls,
+    know(id) {
+      known.add(id);
     },
   };
 }

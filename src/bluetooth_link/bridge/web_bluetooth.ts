@@ -40,6 +40,8 @@ export interface WebBluetoothDevice extends EventTarget {
   readonly id: string;
   readonly name?: string | undefined;
   readonly gatt?: WebGattServer | undefined;
+  /** Where the browser has it: "advertisementreceived" events while the device is in range. */
+  watchAdvertisements?(options?: { signal?: AbortSignal }): Promise<void>;
 }
 
 export interface WebBluetoothApi {
@@ -96,6 +98,36 @@ export class WebBluetoothPlatform implements GattPlatform {
         throw error;
       },
     );
+  }
+
+  async recall(id: string): Promise<'known' | 'forgotten'> {
+    if (typeof this.bluetooth.getDevices !== 'function') return this.devices.has(id) ? 'known' : 'forgotten';
+    const allowed = await this.bluetooth.getDevices();
+    const device = allowed.find((d) => d.id === id);
+    if (!device) return 'forgotten';
+    this.keep(device);
+    return 'known';
+  }
+
+  watchAdvertisements(id: string, onSeen: () => void): () => void {
+    const device = this.devices.get(id);
+    if (
+      !device ||
+      typeof device.watchAdvertisements !== 'function' ||
+      typeof AbortController === 'undefined'
+    ) {
+      return () => {};
+    }
+    const stop = new AbortController();
+    const listener = () => onSeen();
+    device.addEventListener('advertisementreceived', listener);
+    device.watchAdvertisements({ signal: stop.signal }).catch(() => {
+      // Not granted here: the reconnect goes on trying on its own schedule.
+    });
+    return () => {
+      device.removeEventListener('advertisementreceived', listener);
+      stop.abort();
+    };
   }
 
   stopDiscovery(): Promise<void> {
@@ -266,5 +298,5 @@ export function createWebBluetoothBridge(
     console.info('Web Bluetooth is not available in this browser; only the demo timer is listed.');
     return undefined;
   }
-  return new SerialLink(new WebBluetoothPlatform(bluetooth), options);
+  return new SerialLink(new WebBluetoothPlatform(bluetooth), { kind: 'web', ...options });
 }
