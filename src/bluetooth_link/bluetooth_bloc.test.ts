@@ -200,6 +200,34 @@ describe('BluetoothBloc over the app’s bridge', () => {
   });
 });
 
+describe('BluetoothBloc with several timers', () => {
+  it('keeps every linked address beside the status, whose text and states stay as for one', () => {
+    const { bridge, states } = linked();
+    bridge.emit({
+      connectState: { isConnected: 'true', connectedAddress: 'AA', connectedAddresses: ['AA'] },
+    });
+    bridge.emit({
+      connectState: { isConnected: 'true', connectedAddress: 'AA', connectedAddresses: ['AA', 'BB'] },
+    });
+    expect(currentBlueconnectState().connectedAddresses).toEqual(['AA', 'BB']);
+    expect(String(currentBlueconnectState())).toBe('isConnected: true, address: AA');
+    expect(states).toHaveLength(1);
+  });
+
+  it.each([
+    ['a text', 'AA'],
+    ['a list with a number', ['AA', 1]],
+  ])('ignores the list of addresses when it is %s', (_label, value) => {
+    const { bridge } = linked();
+    bridge.emit({ connectState: { isConnected: 'true', connectedAddress: 'AA', connectedAddresses: value } });
+    expect(currentBlueconnectState()).toMatchObject({
+      isConnected: true,
+      address: 'AA',
+      connectedAddresses: [],
+    });
+  });
+});
+
 describe('BluetoothBloc received bytes', () => {
   it.each([
     [[0x05, 0x03], true],

@@ -1,7 +1,7 @@
 import { Bloc } from '../platform/bloc';
 import { debugLog } from '../platform/debug_log';
 import type { Equatable } from '../platform/equality';
-import { getBluetoothBridge } from './bridge';
+import { CONNECTED_ADDRESSES_KEY, getBluetoothBridge } from './bridge';
 import type { BluetoothBridge, BridgeMethod } from './bridge';
 import { BlueconnectState, BluetoothDevice } from './blueconnect_state';
 
@@ -172,7 +172,7 @@ export class BluetoothBloc extends Bloc<BluetoothEvent, BluetoothState> {
     } else if (event instanceof BluetoothConnectedStateUpdatedEvent) {
       this.emit(new BluetoothConnectState(_status));
     } else if (event instanceof BluetoothDismissAnimationStopedEvent) {
-      _status = new BlueconnectState(_status.isConnected, _status.address, false);
+      _status = new BlueconnectState(_status.isConnected, _status.address, false, _status.connectedAddresses);
       this.emit(new BluetoothConnectState(_status));
     } else if (event instanceof BluetoothRecivedDataEvent) {
       const bytes = event.receiveData;
@@ -252,9 +252,9 @@ export class BluetoothBloc extends Bloc<BluetoothEvent, BluetoothState> {
         _blueDeviceList = list;
         debugLog(`list : [${list.join(', ')}]`);
       } else if (Object.hasOwn(event, 'connectState')) {
-        const { isConnected, address } = readConnectState(event['connectState']);
+        const { isConnected, address, all } = readConnectState(event['connectState']);
         const afterDisconnected = isConnected ? false : _status.isConnected;
-        _status = new BlueconnectState(isConnected, address, afterDisconnected);
+        _status = new BlueconnectState(isConnected, address, afterDisconnected, all);
         debugLog(`BlueconnectState : ${_status}`);
         this.add(new BluetoothConnectedStateUpdatedEvent());
       } else if (Object.hasOwn(event, 'receiveData')) {
@@ -307,11 +307,18 @@ function readDeviceList(value: unknown): readonly BluetoothDevice[] {
   return Object.freeze(list);
 }
 
-function readConnectState(value: unknown): { isConnected: boolean; address: string | null } {
+function readConnectState(value: unknown): {
+  isConnected: boolean;
+  address: string | null;
+  all: readonly string[];
+} {
   if (!isMap(value)) throw new MalformedEventError(`connectState is ${typeName(value)}, not a map`);
   const isConnected = optionalText(value, 'isConnected', 'connectState');
   const address = optionalText(value, 'connectedAddress', 'connectState');
-  return { isConnected: isConnected === 'true', address };
+  // A key of our own, from the bridge that drives several timers: anything but a list of texts is ignored.
+  const listed: unknown = Object.hasOwn(value, CONNECTED_ADDRESSES_KEY) ? value[CONNECTED_ADDRESSES_KEY] : [];
+  const all = Array.isArray(listed) && listed.every((a) => typeof a === 'string') ? (listed as string[]) : [];
+  return { isConnected: isConnected === 'true', address, all };
 }
 
 function readBytes(value: unknown): Uint8Array {

@@ -8,7 +8,7 @@
 // by side, every frame goes to every linked timer, and the app sees one state,
 // "true" while any timer is linked, naming the first one, with the whole list
 // of linked addresses under a key of our own.
-import { BridgePlatformError } from './bridge';
+import { BridgePlatformError, CONNECTED_ADDRESSES_KEY } from './bridge';
 import type {
   BluetoothBridge,
   BridgeDeviceEntry,
@@ -18,8 +18,7 @@ import type {
 } from './bridge';
 import type { Reconnectable } from './reconnectable';
 
-/** The extra key of "connectState" that lists every linked address, first linked first. */
-export const CONNECTED_ADDRESSES_KEY = 'connectedAddresses';
+export { CONNECTED_ADDRESSES_KEY } from './bridge';
 
 export interface CompositeOptions {
   log?: (line: string) => void;

@@ -27,6 +27,7 @@ type Platform = 'web' | 'android' | 'ios';
 function harness(
   platform: Platform,
   peripherals: FakePeripheralSpec[] = [hm10(TIMER, 'Gym Timer')],
+  several = false,
 ): Harness {
   const clock = new SimulatedClock();
   const gatt = new StrictFakeGatt(peripherals, clock);
@@ -36,7 +37,11 @@ function harness(
   let list: (id: string) => Promise<void>;
   if (platform === 'web') {
     const web = fakeWebBluetooth(gatt);
-    bridge = new SerialLink(new WebBluetoothPlatform(web.api), { clock, log: (l) => logs.push(l) });
+    bridge = new SerialLink(new WebBluetoothPlatform(web.api), {
+      clock,
+      log: (l) => logs.push(l),
+      keepOtherLinks: () => several,
+    });
     list = async (id) => {
       web.choose(id);
       await bridge.call('refreshBluetoothList');
@@ -44,7 +49,7 @@ function harness(
   } else {
     const ble = fakeBleClient(gatt);
     const layer = new CapacitorBlePlatform(ble.client, { os: platform, clock });
-    bridge = new SerialLink(layer, { clock, log: (l) => logs.push(l) });
+    bridge = new SerialLink(layer, { clock, log: (l) => logs.push(l), keepOtherLinks: () => several });
     list = async (id) => {
       // The scan goes on; connecting stops it.
       bridge.call('refreshBluetoothList').catch(() => {});
@@ -366,6 +371,64 @@ describe.each<Platform>(['web', 'android', 'ios'])('serial link over %s', (platf
       await runFor(h.clock, 10);
       expect(now.status).toBe('resolved');
       expect(h.gatt.violations).toEqual([]);
+    });
+  });
+
+  describe('several timers at once', () => {
+    const KEY = [0x1f, 0x30, 0x52, 0x09, 0x82];
+    const toEach = (h: Harness, id: string) =>
+      h.gatt.writes.filter((w) => w.device === id).map((w) => w.bytes);
+
+    it('a second connect keeps the first, and every frame goes to both in call order', async () => {
+      const h = harness(platform, [hm10(TIMER), hm10(OTHER)], true);
+      await connected(h, TIMER);
+      await connected(h, OTHER);
+      expect(states(h.events)).toEqual([`true ${TIMER}`, `true ${OTHER}`]);
+      const frames = [range(25, 1), KEY, [0x1f, 0x30, 0x44, 0x09, 0x74]];
+      for (const f of frames) void h.bridge.call('sendData', { bytes: Uint8Array.from(f) });
+      await runFor(h.clock, 100);
+      const chunks = [range(25, 1).slice(0, 20), range(25, 1).slice(20), frames[1], frames[2]];
+      expect(toEach(h, TIMER)).toEqual(chunks);
+      expect(toEach(h, OTHER)).toEqual(chunks);
+      expect(h.gatt.violations).toEqual([]);
+    });
+
+    it('a write one timer never answers holds up no frame to the other', async () => {
+      const h = harness(platform, [hm10(TIMER), hm10(OTHER)], true);
+      await connected(h, TIMER);
+      await connected(h, OTHER);
+      h.gatt.loseAnswerNext('write', TIMER);
+      for (let i = 0; i < 5; i++) {
+        void h.bridge.call('sendData', { bytes: Uint8Array.from([0x1f, 0x30 + i]) }).catch(() => {});
+        await runFor(h.clock, 100, 10);
+      }
+      expect(toEach(h, OTHER)).toEqual([0, 1, 2, 3, 4].map((i) => [0x1f, 0x30 + i]));
+      expect(toEach(h, TIMER)).toEqual([[0x1f, 0x30]]);
+    });
+
+    it('a failed write to one timer drops that frame there only', async () => {
+      const h = harness(platform, [hm10(TIMER), hm10(OTHER)], true);
+      await connected(h, TIMER);
+      await connected(h, OTHER);
+      h.gatt.failNext('write', undefined, 0, OTHER);
+      const outcome = track(h.bridge.call('sendData', { bytes: Uint8Array.from(range(30)) }));
+      void h.bridge.call('sendData', { bytes: Uint8Array.from(KEY) });
+      await runFor(h.clock, 100);
+      expect(outcome.status).toBe('rejected');
+      expect(toEach(h, TIMER)).toEqual([range(30).slice(0, 20), range(30).slice(20), KEY]);
+      expect(toEach(h, OTHER)).toEqual([KEY]);
+    });
+
+    it('a drop of one leaves the other linked and receiving', async () => {
+      const h = harness(platform, [hm10(TIMER), hm10(OTHER)], true);
+      await connected(h, TIMER);
+      await connected(h, OTHER);
+      h.gatt.drop(TIMER);
+      await flush();
+      void h.bridge.call('sendData', { bytes: Uint8Array.from(KEY) });
+      await runFor(h.clock, 50);
+      expect(states(h.events)).toEqual([`true ${TIMER}`, `true ${OTHER}`, `false ${TIMER}`]);
+      expect(toEach(h, OTHER)).toEqual([KEY]);
     });
   });
 
