@@ -5,6 +5,7 @@ import { PROGRAM_NAMES } from './device_commands';
 import { DeviceModel, type DisplaySource } from './device_model';
 import { DisplayPublisher, DisplayReceiver } from './display_channel';
 import { LedPanel } from './led_panel';
+import { demoDisplayPort } from './simulated_bridge';
 import { useDeviceDisplay } from './use_device_display';
 import './device_page.css';
 
@@ -56,7 +57,9 @@ const NOTHING: DisplaySource = { getDisplay: () => null, subscribe: () => () => 
 function useDisplaySource(demo: boolean): DisplaySource {
   const [source, setSource] = useState<DisplaySource>(NOTHING);
   useEffect(() => {
-    const opened = demo ? demoTimer() : new DisplayReceiver();
+    // "?timer=2" shows "Demo timer 2", driven while the app drives several timers.
+    const n = Number(new URLSearchParams(window.location.search).get('timer') ?? 1) || 1;
+    const opened = demo ? demoTimer() : new DisplayReceiver(realClock, demoDisplayPort(n));
     setSource(opened);
     return () => opened.close();
   }, [demo]);
