@@ -64,6 +64,17 @@ export class EmulatedTimer {
     await this.session.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
   }
 
+  /** One advertisement, as the timer sends them while nothing is linked to it. */
+  async advertise(): Promise<void> {
+    await this.session.send('BluetoothEmulation.simulateAdvertisement', {
+      entry: {
+        deviceAddress: this.address,
+        rssi: -50,
+        scanRecord: { name: this.options.name, uuids: [FFE0] },
+      },
+    });
+  }
+
   /** While false, every connection attempt fails as one to a timer out of reach. */
   setReachable(on: boolean): void {
     this.reachable = on;
@@ -151,7 +162,10 @@ export async function launchEmulation(
   timers: TimerOptions[],
   contextOptions: Parameters<Browser['newContext']>[0] = {},
 ): Promise<Emulation> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--enable-features=WebBluetoothNewPermissionsBackend'],
+  });
   const session = await browser.newBrowserCDPSession();
   const emulated = timers.map((t) => new EmulatedTimer(session, t));
   const byAddress = (address: string) => emulated.find((t) => t.address === address);
