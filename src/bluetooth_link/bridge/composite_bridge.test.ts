@@ -23,14 +23,14 @@ class Child extends RecordingBridge {
   }
 }
 
-function setUp(several = false) {
+function setUp(several: boolean | (() => boolean) = false) {
   const sequence: string[] = [];
   const demo = new Child('demo', sequence);
   const radio = new Child('radio', sequence);
   const logs: string[] = [];
   const bridge = new CompositeBridge([demo, radio], {
     log: (l) => logs.push(l),
-    severalTimers: () => several,
+    severalTimers: typeof several === 'function' ? several : () => several,
   });
   const events: unknown[] = [];
   const errors: unknown[] = [];
@@ -219,5 +219,15 @@ describe('CompositeBridge with several timers', () => {
     await expect(first).rejects.toMatchObject({ code: 'timeout' });
     expect(demo.sentHex()).toEqual(['1F 30', '52']);
     expect(radio.sentHex()).toEqual(['1F 30', '52']);
+  });
+
+  it('with the setting switched off, the first timer left is the one the app sees linked', () => {
+    let several = true;
+    const { demo, radio, events, state } = setUp(() => several);
+    state(radio, true, GYM);
+    state(demo, true, DEMO);
+    several = false;
+    state(demo, false, DEMO);
+    expect(states(events).slice(2)).toEqual([`true ${GYM}`]);
   });
 });

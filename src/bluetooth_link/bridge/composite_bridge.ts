@@ -233,8 +233,11 @@ export class CompositeBridge implements BluetoothBridge {
       return;
     }
     // A "false" while another timer is linked is old news about a link we let
-    // go, and would tell the app that nothing is connected.
-    if (wasLinked || this.links.length === 0) this.emitOne(false, address);
+    // go, and would tell the app that nothing is connected. One left from
+    // several timers (the setting just went off) is the one linked now.
+    const left = this.links[0];
+    if (wasLinked && left) this.emitOne(true, left.address);
+    else if (this.links.length === 0) this.emitOne(false, address);
   }
 
   private settlePending(address: string): void {
