@@ -32,6 +32,7 @@ export type BleClientApi = Pick<
   | 'startNotifications'
   | 'getDevices'
   | 'getConnectedDevices'
+  | 'requestDevice'
 >;
 
 export interface CapacitorBleOptions {
@@ -50,7 +51,8 @@ interface Scan {
 
 export class CapacitorBlePlatform implements GattPlatform {
   readonly label: string;
-  readonly discoveryIsExhaustive = true;
+  /** A phone's scan sees every device in range; the plugin's web chooser only adds one. */
+  readonly discoveryIsExhaustive: boolean;
   readonly writeWithoutResponsePauseMs: number;
   private readonly os: CapacitorBleOptions['os'];
   private readonly clock: Clock;
@@ -65,6 +67,7 @@ export class CapacitorBlePlatform implements GattPlatform {
     options: CapacitorBleOptions,
   ) {
     this.os = options.os;
+    this.discoveryIsExhaustive = options.os !== 'web';
     this.label = { ios: 'iOS BLE', android: 'Android BLE', web: 'Web BLE' }[options.os];
     this.writeWithoutResponsePauseMs = options.os === 'ios' ? IOS_WRITE_PAUSE_MS : 0;
     this.clock = options.clock ?? realClock;
@@ -88,6 +91,7 @@ export class CapacitorBlePlatform implements GattPlatform {
   }
 
   discover(onFound: (device: DiscoveredDevice) => void, ms = this.scanMs): Promise<void> {
+    if (this.os === 'web') return this.choose(onFound);
     if (this.scan) return this.scan.done;
     let end!: () => void;
     const ended = new Promise<void>((resolve) => (end = resolve));
@@ -128,7 +132,8 @@ export class CapacitorBlePlatform implements GattPlatform {
 
   /** A scan of at most `ms` that ends as soon as the device is seen; never beside a search. */
   async scanFor(id: string, ms: number): Promise<boolean> {
-    if (this.scan) return false;
+    // The plugin's web scan needs a browser feature Chrome keeps behind a flag.
+    if (this.scan || this.os === 'web') return false;
     let seen = false;
     await this.discover((device) => {
       if (device.id !== id) return;
@@ -184,6 +189,7 @@ export class CapacitorBlePlatform implements GattPlatform {
   }
 
   async mtu(id: string): Promise<number | undefined> {
+    if (this.os === 'web') return undefined; // the browser does not tell
     const mtu = await this.ble.getMtu(id);
     return typeof mtu === 'number' && Number.isFinite(mtu) ? mtu : undefined;
   }
@@ -204,6 +210,20 @@ export class CapacitorBlePlatform implements GattPlatform {
     return this.ble.startNotifications(id, service, characteristic, (value) =>
       onValue(new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice()),
     );
+  }
+
+  /** The plugin's web implementation finds devices through the browser's chooser. */
+  private async choose(onFound: (device: DiscoveredDevice) => void): Promise<void> {
+    let device;
+    try {
+      // Straight to the plugin, within the user's tap: the chooser opens only then.
+      device = await this.ble.requestDevice({ optionalServices: [...SERIAL_SERVICE_UUIDS] });
+    } catch (error) {
+      const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+      if (name === 'NotFoundError' && typeof message === 'string' && /cancel/i.test(message)) return;
+      throw error;
+    }
+    onFound(device.name ? { id: device.deviceId, name: device.name } : { id: device.deviceId });
   }
 
   /** Asks for the Bluetooth permissions the plugin needs; asked again after a refusal. */
@@ -229,7 +249,8 @@ export function createCapacitorBleBridge(options: SerialLinkOptions = {}): Bluet
   // The serial link runs one GATT operation at a time itself; the plugin's own
   // queue would also hold back the disconnect that cuts a hung connect short.
   BleClient.disableQueue();
-  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const platform_ = Capacitor.getPlatform();
+  const os = platform_ === 'ios' ? 'ios' : platform_ === 'web' ? 'web' : 'android';
   const platform = new CapacitorBlePlatform(BleClient, {
     os,
     ...(options.clock ? { clock: options.clock } : {}),
