@@ -116,6 +116,11 @@ test('the demo offers "Demo timer 2" while several timers are driven; both take 
     .getByRole('button', { name: /Connect/ })
     .click();
   await expect(labels).toHaveText(['Demo timer(Connected)', 'Demo timer 2(Connected)']);
+  await page.screenshot({ path: 'test-results/link-shots/several-demo-timers.png' });
+  await page.getByRole('button', { name: /Show display/ }).click();
+  await expect(page.getByRole('switch', { name: 'Demo timer 2: Demo timer 2 · Power' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/link-shots/demo-panel-power.png' });
+  await page.getByRole('button', { name: 'Hide display' }).click();
 
   await page
     .getByRole('group', { name: 'Bright adjustment' })

@@ -3,8 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { clearFrames, frames, openApp, seedPreferences, settledScreen } from './support/app';
 
-// Screenshots go to /tmp for review only; none is a golden file.
-const SHOTS = process.env.SETTINGS_SHOTS_DIR ?? '/tmp/settings-shots';
+// Screenshots go to test-results/ for review only; none is a golden file.
+const SHOTS = process.env.SETTINGS_SHOTS_DIR ?? 'test-results/settings-shots';
 
 /** From the home screen to the settings screen, once it has slid in and covers home. */
 async function openSettings(page: Page): Promise<void> {

@@ -39,7 +39,7 @@ export function DemoPowerSwitch({ timer }: { timer: SimulatedTimerBridge }): Rea
         <>
           <PowerSwitch timer={second.timer} label={`${second.timer.name} · ${t.linkDemoPower}`} />
           <a href="./device.html?timer=2" target="_blank" rel="noopener">
-            {second.timer.name}
+            Wall display 2
           </a>
         </>
       )}
