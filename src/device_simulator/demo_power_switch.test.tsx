@@ -61,7 +61,7 @@ describe('the demo timer’s power switch', () => {
       for (const l of listeners) l();
     });
     expect(screen.getByRole('switch', { name: 'Demo timer 2: Demo timer 2 · Power' })).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: 'Demo timer 2' })).toHaveAttribute(
+    expect(screen.getByRole('link', { name: 'Wall display 2' })).toHaveAttribute(
       'href',
       './device.html?timer=2',
     );
