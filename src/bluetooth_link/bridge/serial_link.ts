@@ -82,9 +82,8 @@ interface Session {
   readonly number: number;
   phase: 'connecting' | 'connected';
   ended: boolean;
-  /** Rejects the moment the session ends; every step of it races this. */
-  readonly cut: Promise<never>;
-  readonly end: () => void;
+  /** The steps still awaited; the session's end fails each of them at once. */
+  readonly aborts: Set<() => void>;
   readonly connected: Promise<void>;
   readonly resolveConnected: () => void;
   readonly rejectConnected: (error: BridgePlatformError) => void;
@@ -326,11 +325,6 @@ export class SerialLink implements BluetoothBridge {
   }
 
   private open(id: string): Promise<void> {
-    let end!: () => void;
-    const cut = new Promise<never>((_, reject) => {
-      end = () => reject(ABANDONED);
-    });
-    cut.catch(() => {});
     let resolveConnected!: () => void;
     let rejectConnected!: (error: BridgePlatformError) => void;
     const connected = new Promise<void>((res, rej) => {
@@ -342,8 +336,7 @@ export class SerialLink implements BluetoothBridge {
       number: ++this.sessionCount,
       phase: 'connecting',
       ended: false,
-      cut,
-      end,
+      aborts: new Set(),
       connected,
       resolveConnected,
       rejectConnected,
@@ -443,7 +436,7 @@ export class SerialLink implements BluetoothBridge {
   private teardown(s: Session, error: BridgePlatformError | null, callDisconnect: boolean): Promise<void> {
     if (s.ended) return Promise.resolve();
     s.ended = true;
-    s.end();
+    for (const abandon of [...s.aborts]) abandon();
     if (this.sessions.get(s.id) === s) this.sessions.delete(s.id);
     const dropped = s.frames.splice(0);
     if (s.writing) dropped.unshift(s.writing);
@@ -586,26 +579,33 @@ export class SerialLink implements BluetoothBridge {
    */
   private step<T>(s: Session, op: () => Promise<T>, timeoutMs?: number): Promise<T> {
     if (s.ended) return Promise.reject(ABANDONED);
-    let running: Promise<T>;
-    try {
-      running = op();
-    } catch (error) {
-      running = Promise.reject(error);
-    }
-    running.catch(() => {});
-    const racers: Promise<T>[] = [running, s.cut];
-    let timer: TimerId | undefined;
-    if (timeoutMs !== undefined) {
-      racers.push(
-        new Promise<never>((_, reject) => {
-          timer = this.clock.setTimeout(() => {
-            reject(new BridgePlatformError('timeout', `no answer from the device in ${timeoutMs / 1000} s`));
-          }, timeoutMs);
-        }),
+    return new Promise<T>((resolve, reject) => {
+      let timer: TimerId | undefined;
+      // Removed again once the step settles, so a long session holds no trail of old steps.
+      const abandon = () => settle(() => reject(ABANDONED));
+      const settle = (finish: () => void) => {
+        if (!s.aborts.delete(abandon)) return;
+        if (timer !== undefined) this.clock.clearTimeout(timer);
+        finish();
+      };
+      s.aborts.add(abandon);
+      if (timeoutMs !== undefined) {
+        timer = this.clock.setTimeout(() => {
+          settle(() =>
+            reject(new BridgePlatformError('timeout', `no answer from the device in ${timeoutMs / 1000} s`)),
+          );
+        }, timeoutMs);
+      }
+      let running: Promise<T>;
+      try {
+        running = op();
+      } catch (error) {
+        running = Promise.reject(error);
+      }
+      running.then(
+        (value) => settle(() => resolve(value)),
+        (error: unknown) => settle(() => reject(error)),
       );
-    }
-    return Promise.race(racers).finally(() => {
-      if (timer !== undefined) this.clock.clearTimeout(timer);
     });
   }
 
