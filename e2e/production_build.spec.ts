@@ -26,16 +26,9 @@ test('the developer pages are not in the production build, nor in what the servi
   }
 });
 
-// Debug lines of the Bluetooth link, which that part of the app silences in a
-// release build by its own change; until that lands they are the only lines
-// this test lets through. Anything else a release build writes is a fault.
+// The one line this test lets through, Chromium's own; anything else a release
+// build writes is a fault.
 const LINK_LINES = [
-  /^Received event: /,
-  /^event type: /,
-  /^list : /,
-  /^BlueconnectState : /,
-  /^recived Data from blue: /,
-  /^Web Bluetooth is not available in this browser/,
   // Not ours: Chromium's own notice on Linux when a page touches Web Bluetooth.
   /^Web Bluetooth is experimental on this platform/,
 ];

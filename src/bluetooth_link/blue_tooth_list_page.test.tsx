@@ -125,6 +125,30 @@ describe('device rows', () => {
   });
 });
 
+describe('device rows while several timers are driven', () => {
+  const linked = (...addresses: string[]) => ({
+    connectState: { isConnected: 'true', connectedAddress: addresses[0], connectedAddresses: addresses },
+  });
+
+  it('marks every linked timer as connected, each with its own Disconnect', async () => {
+    await openList(threeTimers, linked(A, C));
+    expect(labels()).toEqual(['Timer A(Connected)', 'Timer B', 'Timer C(Connected)']);
+    expect(keys()).toEqual(['Disconnect', 'Connect', 'Disconnect']);
+    await userEvent.click(keyOf(2));
+    expect(requests()).toEqual([['disConnectDevice', C]]);
+  });
+
+  it('follows one timer leaving while the other stays', async () => {
+    await openList(threeTimers, linked(A, C));
+    act(() => bridge.emit(linked(C)));
+    expect(labels()).toEqual(['Timer A', 'Timer B', 'Timer C(Connected)']);
+    act(() =>
+      bridge.emit({ connectState: { isConnected: 'false', connectedAddress: C, connectedAddresses: [] } }),
+    );
+    expect(keys()).toEqual(['Connect', 'Connect', 'Connect']);
+  });
+});
+
 describe('pull to refresh', () => {
   const scroller = () => screen.getByTestId('device-list').firstElementChild as HTMLElement;
   const spinner = () => screen.queryByRole('progressbar');

@@ -46,9 +46,14 @@ function asText(value: string | null): string {
   return value ?? 'null';
 }
 
-/** The row's device is the connected one: the status is connected and names its address. */
+/**
+ * The row's device is a connected one: the status is connected and names its
+ * address, or, while several timers are driven, lists it among the linked ones.
+ */
 export function isConnectedDevice(device: BluetoothDevice, status: BlueconnectState): boolean {
-  return status.isConnected && asText(status.address) === asText(device.address);
+  if (!status.isConnected) return false;
+  if (status.connectedAddresses.length > 0) return status.connectedAddresses.includes(asText(device.address));
+  return asText(status.address) === asText(device.address);
 }
 
 /**

@@ -7,11 +7,23 @@ export class BlueconnectState {
   readonly address: string | null;
   /** True from a reported disconnect until the navigation bar's disconnect animation has ended. */
   readonly afterDisconnected: boolean;
+  /**
+   * Every linked device's address while several timers are driven at once,
+   * first linked first; empty when the bridge names only one. Not part of the
+   * text form.
+   */
+  readonly connectedAddresses: readonly string[];
 
-  constructor(isConnected = false, address: string | null = null, afterDisconnected = false) {
+  constructor(
+    isConnected = false,
+    address: string | null = null,
+    afterDisconnected = false,
+    connectedAddresses: readonly string[] = [],
+  ) {
     this.isConnected = isConnected;
     this.address = address;
     this.afterDisconnected = afterDisconnected;
+    this.connectedAddresses = Object.freeze([...connectedAddresses]);
     Object.freeze(this);
   }
 

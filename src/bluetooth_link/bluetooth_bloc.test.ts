@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import type { BluetoothBridge } from './bridge';
+import { CompositeBridge } from './bridge/composite_bridge';
 import { RecordingBridge } from './bridge/recording_bridge';
 import {
   BlueconnectState,
@@ -25,14 +26,17 @@ import type { BluetoothState } from './bluetooth_bloc';
 import { BluetoothListBloc } from './bluetooth_list_bloc';
 
 let log: MockInstance<typeof console.log>;
+let warn: MockInstance<typeof console.warn>;
 
 beforeEach(() => {
   resetBluetoothLinkState();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
   log.mockRestore();
+  warn.mockRestore();
 });
 
 function linked(bridge = new RecordingBridge()) {
@@ -48,6 +52,8 @@ const connected = (address = 'C4:7F:51:00:00:01') => ({
 });
 
 const logLines = (): string[] => log.mock.calls.map((c) => String(c[0]));
+/** Failures are warnings, which a release build keeps. */
+const warnLines = (): string[] => warn.mock.calls.map((c) => String(c[0]));
 
 describe('texts', () => {
   it.each([
@@ -99,7 +105,7 @@ describe('BluetoothBloc commands', () => {
     bridge.failWith('setupBlueConnect', new Error('no radio'), kind);
     const { bloc } = linked(bridge);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(logLines()).toContain('Bluetooth call setupBlueConnect failed: no radio');
+    expect(warnLines()).toContain('Bluetooth call setupBlueConnect failed: no radio');
     // The link is still followed.
     bridge.emit(connected());
     expect(bloc.state).toBeInstanceOf(BluetoothConnectState);
@@ -176,6 +182,49 @@ describe('BluetoothBloc connection status', () => {
     bridge.emit(connected('CC:DD'));
     expect(states).toHaveLength(1);
     expect(currentBlueconnectState().address).toBe('CC:DD');
+  });
+});
+
+describe('BluetoothBloc over the app’s bridge', () => {
+  it('a link reported for a device nobody listed leaves the icon red; the listed one turns it blue', () => {
+    const radio = new RecordingBridge();
+    const bloc = new BluetoothBloc(new CompositeBridge([radio]));
+    bloc.add(new LinkBluetoothEvent());
+    radio.emit({ bluetoothlist: [{ name: 'Gym Timer', address: 'AA:BB' }] });
+    radio.emit(connected('EE:EE'));
+    expect(bloc.state).toBeInstanceOf(BluetoothInitial);
+    expect(currentBlueconnectState().isConnected).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+    radio.emit(connected('AA:BB'));
+    expect(currentBlueconnectState()).toMatchObject({ isConnected: true, address: 'AA:BB' });
+  });
+});
+
+describe('BluetoothBloc with several timers', () => {
+  it('keeps every linked address beside the status, whose text and states stay as for one', () => {
+    const { bridge, states } = linked();
+    bridge.emit({
+      connectState: { isConnected: 'true', connectedAddress: 'AA', connectedAddresses: ['AA'] },
+    });
+    bridge.emit({
+      connectState: { isConnected: 'true', connectedAddress: 'AA', connectedAddresses: ['AA', 'BB'] },
+    });
+    expect(currentBlueconnectState().connectedAddresses).toEqual(['AA', 'BB']);
+    expect(String(currentBlueconnectState())).toBe('isConnected: true, address: AA');
+    expect(states).toHaveLength(1);
+  });
+
+  it.each([
+    ['a text', 'AA'],
+    ['a list with a number', ['AA', 1]],
+  ])('ignores the list of addresses when it is %s', (_label, value) => {
+    const { bridge } = linked();
+    bridge.emit({ connectState: { isConnected: 'true', connectedAddress: 'AA', connectedAddresses: value } });
+    expect(currentBlueconnectState()).toMatchObject({
+      isConnected: true,
+      address: 'AA',
+      connectedAddresses: [],
+    });
   });
 });
 
@@ -286,7 +335,7 @@ describe('BluetoothBloc stream errors and malformed events', () => {
   it('an error on the stream is logged; the subscription stays', () => {
     const { bridge, bloc } = linked();
     bridge.emitError(new Error('GATT 133'));
-    expect(logLines()).toContain('Received on error GATT 133');
+    expect(warnLines()).toContain('Received on error GATT 133');
     expect(bridge.subscriberCount).toBe(1);
     bridge.emit(connected());
     expect(bloc.state).toBeInstanceOf(BluetoothConnectState);

@@ -1,6 +1,7 @@
 import { Bloc } from '../platform/bloc';
+import { debugLog } from '../platform/debug_log';
 import type { Equatable } from '../platform/equality';
-import { getBluetoothBridge } from './bridge';
+import { CONNECTED_ADDRESSES_KEY, getBluetoothBridge } from './bridge';
 import type { BluetoothBridge, BridgeMethod } from './bridge';
 import { BlueconnectState, BluetoothDevice } from './blueconnect_state';
 
@@ -125,6 +126,9 @@ export class BluetoothBloc extends Bloc<BluetoothEvent, BluetoothState> {
   /** Identifies the live subscription; a listener of an older one stays silent. */
   private subscription = 0;
   private listBloc: BluetoothListListener | undefined;
+  /** Searches the bridge is running for us; the search key shows them. */
+  private searches = 0;
+  private readonly searchListeners = new Set<() => void>();
 
   /** Without a bridge, the one installed with `setBluetoothBridge` is used at each call. */
   constructor(bridge?: BluetoothBridge) {
@@ -145,17 +149,30 @@ export class BluetoothBloc extends Bloc<BluetoothEvent, BluetoothState> {
     return this.unsubscribe !== undefined;
   }
 
+  /** True while a device search asked for with `LinkBluetoothRefreshEvent` has not ended. */
+  get isSearching(): boolean {
+    return this.searches > 0;
+  }
+
+  /** Follows `isSearching`; returns the function that stops following. */
+  readonly subscribeSearching = (listener: () => void): (() => void) => {
+    this.searchListeners.add(listener);
+    return () => {
+      this.searchListeners.delete(listener);
+    };
+  };
+
   protected onEvent(event: BluetoothEvent): void {
     if (event instanceof LinkBluetoothEvent) this.link();
-    else if (event instanceof LinkBluetoothRefreshEvent) this.callBridge('refreshBluetoothList');
+    else if (event instanceof LinkBluetoothRefreshEvent) this.search();
     else if (event instanceof ConnectBluetoothEvent) {
-      if (event.address !== null) this.callBridge('connectDevice', { address: event.address });
+      if (event.address !== null) void this.callBridge('connectDevice', { address: event.address });
     } else if (event instanceof DisConnectBluetoothEvent) {
-      if (event.address !== null) this.callBridge('disConnectDevice', { address: event.address });
+      if (event.address !== null) void this.callBridge('disConnectDevice', { address: event.address });
     } else if (event instanceof BluetoothConnectedStateUpdatedEvent) {
       this.emit(new BluetoothConnectState(_status));
     } else if (event instanceof BluetoothDismissAnimationStopedEvent) {
-      _status = new BlueconnectState(_status.isConnected, _status.address, false);
+      _status = new BlueconnectState(_status.isConnected, _status.address, false, _status.connectedAddresses);
       this.emit(new BluetoothConnectState(_status));
     } else if (event instanceof BluetoothRecivedDataEvent) {
       const bytes = event.receiveData;
@@ -168,7 +185,7 @@ export class BluetoothBloc extends Bloc<BluetoothEvent, BluetoothState> {
   }
 
   private link(): void {
-    this.callBridge('setupBlueConnect');
+    void this.callBridge('setupBlueConnect');
     // The home screen adds this event again after some of its own changes;
     // following the stream twice would handle every bridge event twice.
     this.cancelSubscription();
@@ -179,11 +196,11 @@ export class BluetoothBloc extends Bloc<BluetoothEvent, BluetoothState> {
           if (id === this.subscription && !this.isClosed) this.onBridgeEvent(event);
         },
         (error) => {
-          if (id === this.subscription) console.log(`Received on error ${errorMessage(error)}`);
+          if (id === this.subscription) console.warn(`Received on error ${errorMessage(error)}`);
         },
       );
     } catch (error) {
-      console.log(`Could not follow the Bluetooth events: ${errorMessage(error)}`);
+      console.warn(`Could not follow the Bluetooth events: ${errorMessage(error)}`);
     }
   }
 
@@ -194,40 +211,55 @@ export class BluetoothBloc extends Bloc<BluetoothEvent, BluetoothState> {
     try {
       unsubscribe?.();
     } catch (error) {
-      console.log(`Could not stop following the Bluetooth events: ${errorMessage(error)}`);
+      console.warn(`Could not stop following the Bluetooth events: ${errorMessage(error)}`);
     }
   }
 
-  private callBridge(method: BridgeMethod, args?: Readonly<Record<string, unknown>>): void {
+  private search(): void {
+    this.searches++;
+    this.notifySearching();
+    void this.callBridge('refreshBluetoothList').finally(() => {
+      this.searches--;
+      this.notifySearching();
+    });
+  }
+
+  private notifySearching(): void {
+    for (const listener of [...this.searchListeners]) listener();
+  }
+
+  /** Calls the bridge; the promise settles when the call has, and never rejects. */
+  private callBridge(method: BridgeMethod, args?: Readonly<Record<string, unknown>>): Promise<void> {
     const logFailure = (error: unknown) =>
-      console.log(`Bluetooth call ${method} failed: ${errorMessage(error)}`);
+      console.warn(`Bluetooth call ${method} failed: ${errorMessage(error)}`);
     try {
-      Promise.resolve(this.bridge.call(method, args)).catch(logFailure);
+      return Promise.resolve(this.bridge.call(method, args)).then(() => undefined, logFailure);
     } catch (error) {
       logFailure(error);
+      return Promise.resolve();
     }
   }
 
   /** One event from "bluetooth_channel". A malformed event changes nothing. */
   private onBridgeEvent(event: unknown): void {
     try {
-      console.log(`Received event: ${describe(event)}`);
+      debugLog(`Received event: ${describe(event)}`);
       if (!isMap(event)) return;
       if (Object.hasOwn(event, 'bluetoothlist')) {
         const value = event['bluetoothlist'];
-        console.log(`event type: ${typeName(value)}`);
+        debugLog(`event type: ${typeName(value)}`);
         const list = readDeviceList(value);
         _blueDeviceList = list;
-        console.log(`list : [${list.join(', ')}]`);
+        debugLog(`list : [${list.join(', ')}]`);
       } else if (Object.hasOwn(event, 'connectState')) {
-        const { isConnected, address } = readConnectState(event['connectState']);
+        const { isConnected, address, all } = readConnectState(event['connectState']);
         const afterDisconnected = isConnected ? false : _status.isConnected;
-        _status = new BlueconnectState(isConnected, address, afterDisconnected);
-        console.log(`BlueconnectState : ${_status}`);
+        _status = new BlueconnectState(isConnected, address, afterDisconnected, all);
+        debugLog(`BlueconnectState : ${_status}`);
         this.add(new BluetoothConnectedStateUpdatedEvent());
       } else if (Object.hasOwn(event, 'receiveData')) {
         const bytes = readBytes(event['receiveData']);
-        console.log(`recived Data from blue: [${bytes.join(', ')}]`);
+        debugLog(`recived Data from blue: [${bytes.join(', ')}]`);
         this.add(new BluetoothRecivedDataEvent(bytes));
         return;
       } else {
@@ -236,7 +268,7 @@ export class BluetoothBloc extends Bloc<BluetoothEvent, BluetoothState> {
       const listBloc = this.listBloc;
       if (listBloc && !listBloc.isClosed) listBloc.add(new BluetoothListUpdatedEvent());
     } catch (error) {
-      console.log(`Dropped Bluetooth event: ${errorMessage(error)}`);
+      console.warn(`Dropped Bluetooth event: ${errorMessage(error)}`);
     }
   }
 }
@@ -275,11 +307,18 @@ function readDeviceList(value: unknown): readonly BluetoothDevice[] {
   return Object.freeze(list);
 }
 
-function readConnectState(value: unknown): { isConnected: boolean; address: string | null } {
+function readConnectState(value: unknown): {
+  isConnected: boolean;
+  address: string | null;
+  all: readonly string[];
+} {
   if (!isMap(value)) throw new MalformedEventError(`connectState is ${typeName(value)}, not a map`);
   const isConnected = optionalText(value, 'isConnected', 'connectState');
   const address = optionalText(value, 'connectedAddress', 'connectState');
-  return { isConnected: isConnected === 'true', address };
+  // A key of our own, from the bridge that drives several timers: anything but a list of texts is ignored.
+  const listed: unknown = Object.hasOwn(value, CONNECTED_ADDRESSES_KEY) ? value[CONNECTED_ADDRESSES_KEY] : [];
+  const all = Array.isArray(listed) && listed.every((a) => typeof a === 'string') ? (listed as string[]) : [];
+  return { isConnected: isConnected === 'true', address, all };
 }
 
 function readBytes(value: unknown): Uint8Array {

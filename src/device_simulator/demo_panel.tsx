@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import './demo_panel.css';
+import { DemoPowerSwitch } from './demo_power_switch';
 import { LedPanel, TONE_COLOURS } from './led_panel';
 import { LedReading } from './led_reading';
 import type { SimulatedTimerBridge } from './simulated_bridge';
@@ -25,7 +26,7 @@ export interface DemoPanelProps {
  */
 export function DemoPanel({ timer, wallDisplayHref = './device.html', controls }: DemoPanelProps) {
   const subscribe = useCallback((onChange: () => void) => timer.subscribeConnection(onChange), [timer]);
-  const connected = useSyncExternalStore(subscribe, () => timer.isConnected);
+  const connected = useSyncExternalStore(subscribe, () => timer.isConnected || !timer.isPowered);
   if (!connected) return null;
   return <ConnectedPanel timer={timer} wallDisplayHref={wallDisplayHref} controls={controls} />;
 }
@@ -77,6 +78,7 @@ function ConnectedPanel({ timer, wallDisplayHref, controls }: DemoPanelProps & {
               <a href={wallDisplayHref} target="_blank" rel="noopener">
                 Open wall display
               </a>
+              <DemoPowerSwitch timer={timer} />
               {rejected > 0 && (
                 <span className="gt-demo__rejected">
                   {rejected} {rejected === 1 ? 'frame' : 'frames'} rejected

@@ -6,6 +6,7 @@ import { DeviceModel, type DisplaySource } from './device_model';
 import { ALWAYS_CONNECTED, DisplayPublisher, openChannel } from './display_channel';
 import { DisplayReceiver, type ReceiverStatus } from './display_receiver';
 import { LedPanel } from './led_panel';
+import { demoDisplayPort } from './simulated_bridge';
 import { useDeviceDisplay } from './use_device_display';
 import './device_page.css';
 
@@ -65,7 +66,9 @@ const NOTHING: PageSource = { getDisplay: () => null, subscribe: () => () => {} 
 function useDisplaySource(demo: boolean): PageSource {
   const [source, setSource] = useState<PageSource>(NOTHING);
   useEffect(() => {
-    const opened = demo ? demoTimer() : new DisplayReceiver();
+    // "?timer=2" shows "Demo timer 2", driven while the app drives several timers.
+    const n = Number(new URLSearchParams(window.location.search).get('timer') ?? 1) || 1;
+    const opened = demo ? demoTimer() : new DisplayReceiver(realClock, demoDisplayPort(n));
     setSource(opened);
     return () => opened.close();
   }, [demo]);

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { CompositeBridge } from '../bluetooth_link/bridge/composite_bridge';
+import { LinkKeeper } from '../bluetooth_link/bridge/link_keeper';
+import { LinkPreferences } from '../bluetooth_link/link_preferences';
 import { SimulatedClock } from '../platform/clock';
+import { MemoryPreferencesBackend } from '../platform/preferences';
 import { SimulatedTimerBridge } from './simulated_bridge';
 
 const hex = (text: string) => Uint8Array.from(text.split(' ').map((h) => parseInt(h, 16)));
@@ -151,5 +155,53 @@ describe('SimulatedTimerBridge: frames', () => {
     clock.advance(0);
     expect(events).toEqual([]);
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('SimulatedTimerBridge: its power switch and the reconnect', () => {
+  it('switched off it drops the link the app did not ask to end; switched on it is linked again', async () => {
+    const { clock, bridge } = demoTimer();
+    const preferences = new LinkPreferences(new MemoryPreferencesBackend());
+    await preferences.ready;
+    const keeper = new LinkKeeper(new CompositeBridge([bridge]), {
+      preferences,
+      severalTimers: () => false,
+      clock,
+      visibility: { isVisible: () => true, subscribe: () => () => {} },
+    });
+    const states: string[] = [];
+    keeper.subscribe(
+      (e) => {
+        const s = (e as { connectState?: { isConnected: string } }).connectState;
+        if (s) states.push(s.isConnected);
+      },
+      () => {},
+    );
+    const tick = async (ms: number) => {
+      for (let t = 0; t < ms; t += 100) {
+        clock.advance(100);
+        await Promise.resolve();
+      }
+    };
+    void keeper.call('setupBlueConnect');
+    await tick(100);
+    void keeper.call('connectDevice', { address: ADDRESS });
+    await tick(100);
+    expect(states).toEqual(['true']);
+
+    bridge.setPower(false);
+    await tick(5_000);
+    expect(states).toEqual(['true', 'false']);
+    expect(bridge.isConnected).toBe(false);
+    // Nothing reaches a timer that is off.
+    await bridge.call('sendData', { bytes: hex(RESET) });
+    expect(bridge.stats.frames).toBe(0);
+
+    bridge.setPower(true);
+    await tick(100); // switched on, it advertises: no need to wait for the backoff
+    expect(states).toEqual(['true', 'false', 'true']);
+    await bridge.call('sendData', { bytes: hex(RESET) });
+    expect(bridge.stats.frames).toBe(1);
+    keeper.close();
   });
 });

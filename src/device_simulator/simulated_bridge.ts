@@ -12,11 +12,15 @@ import type {
 } from '../bluetooth_link/bridge/bridge';
 import { realClock, type Clock, type TimerId } from '../platform/clock';
 import { DeviceModel } from './device_model';
-import { DisplayPublisher } from './display_channel';
+import { debugLog } from '../platform/debug_log';
+import { DISPLAY_CHANNEL_NAME, DisplayPublisher, openChannel } from './display_channel';
+import type { DisplayPort } from './display_channel';
 import { FrameDecoder, type DecodedItem } from './frame_decoder';
 
 export const DEMO_TIMER_NAME = 'Demo timer';
 export const DEMO_TIMER_ADDRESS = 'DE:MO:00:00:00:01';
+export const SECOND_DEMO_TIMER_NAME = 'Demo timer 2';
+export const SECOND_DEMO_TIMER_ADDRESS = 'DE:MO:00:00:00:02';
 
 /** The byte the timer sends back for every frame it understood. */
 export const ACTIVITY_BYTE = 0x04;
@@ -35,8 +39,14 @@ export interface SimulatedTimerOptions {
    * BroadcastChannel exists in a browser page; false keeps it to this page.
    */
   publishDisplay?: boolean;
-  /** Where rejected frames are reported; console.debug by default. */
+  /** Where rejected frames are reported; a debug line by default. */
   log?: (line: string) => void;
+  /** Whether it is listed and can be linked now; always by default. Asked at each call. */
+  offered?: () => boolean;
+  /** Names it in stored last-timer records; "demo" by default. */
+  kind?: string;
+  /** Where the display goes for the full-screen device page, instead of the usual channel. */
+  displayPort?: DisplayPort;
 }
 
 export interface SimulatedTimerStats {
@@ -47,7 +57,18 @@ export interface SimulatedTimerStats {
 
 type ConnectionListener = (connected: boolean) => void;
 
+/** Why a reconnect of the demo timer did not happen. */
+class DemoLinkError extends Error {
+  constructor(
+    readonly code: 'unknown-device' | 'not-reachable',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export class SimulatedTimerBridge implements BluetoothBridge {
+  readonly linkKind: string;
   readonly name: string;
   readonly address: string;
   readonly model: DeviceModel;
@@ -62,6 +83,9 @@ export class SimulatedTimerBridge implements BluetoothBridge {
   private frameTimeout: TimerId | null = null;
   private publisher: DisplayPublisher | null = null;
   private connected = false;
+  private powered = true;
+  private readonly powerListeners = new Set<() => void>();
+  private readonly offered: () => boolean;
   private closed = false;
 
   constructor(options: SimulatedTimerOptions = {}) {
@@ -69,9 +93,73 @@ export class SimulatedTimerBridge implements BluetoothBridge {
     this.name = options.name ?? DEMO_TIMER_NAME;
     this.address = options.address ?? DEMO_TIMER_ADDRESS;
     this.model = options.model ?? new DeviceModel(this.clock);
-    this.log = options.log ?? ((line) => console.debug(line));
+    this.log = options.log ?? ((line) => debugLog(line));
+    this.offered = options.offered ?? (() => true);
+    this.linkKind = options.kind ?? 'demo';
     const canPublish = typeof window !== 'undefined' && typeof BroadcastChannel !== 'undefined';
-    if (options.publishDisplay ?? canPublish) this.publisher = new DisplayPublisher(this.model);
+    if (options.publishDisplay ?? canPublish) {
+      // The device page follows this timer only while the app has it connected.
+      this.publisher = new DisplayPublisher(this.model, options.displayPort ?? openChannel(), this);
+    }
+  }
+
+  get isPowered(): boolean {
+    return this.powered;
+  }
+
+  /**
+   * The timer's power switch. Off, its link drops as a real timer's would (the
+   * app did not ask for it) and nothing reaches it; on, it waits to be linked.
+   */
+  setPower(on: boolean): void {
+    if (on === this.powered || this.closed) return;
+    this.powered = on;
+    for (const listener of [...this.powerListeners]) listener();
+    if (!on && this.connected) this.later(() => this.setConnected(false));
+  }
+
+  /** Switched on again, it advertises: a reconnect waiting for it goes ahead at once. */
+  watchAdvertisements(address: string, onSeen: () => void): () => void {
+    if (address !== this.address) return () => {};
+    return this.subscribePower(() => {
+      if (this.powered) onSeen();
+    });
+  }
+
+  subscribePower(listener: () => void): () => void {
+    this.powerListeners.add(listener);
+    return () => {
+      this.powerListeners.delete(listener);
+    };
+  }
+
+  /** Links again without the user, when it is switched on and offered. */
+  reconnect(address: string): Promise<void> {
+    if (address !== this.address || !this.offered()) {
+      return Promise.reject(new DemoLinkError('unknown-device', `${address} is not this demo timer`));
+    }
+    if (!this.powered) {
+      return Promise.reject(new DemoLinkError('not-reachable', `${this.name} is switched off`));
+    }
+    if (this.connected) return Promise.resolve();
+    return new Promise((resolve) =>
+      this.later(() => {
+        this.setConnected(true);
+        resolve();
+      }),
+    );
+  }
+
+  /**
+   * Tells the app that it is offered now, or no longer (the "several timers"
+   * setting changed): its list entry comes or goes, and its link with it.
+   */
+  offerChanged(): void {
+    this.later(() => {
+      const offered = this.offered();
+      if (!offered && this.connected) this.setConnected(false);
+      this.emit({ bluetoothlist: offered ? [{ name: this.name, address: this.address }] : [] });
+    });
   }
 
   get isConnected(): boolean {
@@ -95,10 +183,15 @@ export class SimulatedTimerBridge implements BluetoothBridge {
     switch (method) {
       case 'setupBlueConnect':
       case 'refreshBluetoothList':
-        this.later(() => this.emit({ bluetoothlist: [{ name: this.name, address: this.address }] }));
+        this.later(() =>
+          this.emit({ bluetoothlist: this.offered() ? [{ name: this.name, address: this.address }] : [] }),
+        );
         break;
       case 'connectDevice':
-        if (addressOf(method, args) === this.address) this.later(() => this.setConnected(true));
+        // Switched off, it does not answer: the link stays down.
+        if (addressOf(method, args) === this.address && this.offered()) {
+          this.later(() => this.setConnected(this.powered));
+        }
         break;
       case 'disConnectDevice':
         if (addressOf(method, args) === this.address) this.later(() => this.setConnected(false));
@@ -139,6 +232,7 @@ export class SimulatedTimerBridge implements BluetoothBridge {
     this.subscribers.clear();
     this.connectionListeners.clear();
     this.statsListeners.clear();
+    this.powerListeners.clear();
     this.model.dispose();
   }
 
@@ -155,7 +249,7 @@ export class SimulatedTimerBridge implements BluetoothBridge {
 
   private receive(bytes: Uint8Array): void {
     // Nobody listens on an unconnected timer: what is written then is lost.
-    if (!this.connected) return;
+    if (!this.connected || !this.powered) return;
     this.cancelFrameTimeout();
     this.handle(this.decoder.push(bytes));
     if (this.decoder.pending > 0) {
@@ -218,4 +312,32 @@ function bytesOf(args: Readonly<Record<string, unknown>> | undefined): Uint8Arra
 
 function toHex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+}
+
+/**
+ * The display channel of demo timer `n`: the first one's is the usual one,
+ * the device page shows timer n > 1 with "?timer=n".
+ */
+export function demoDisplayPort(n: number): DisplayPort {
+  const channel = new BroadcastChannel(n > 1 ? `${DISPLAY_CHANNEL_NAME}-${n}` : DISPLAY_CHANNEL_NAME);
+  (channel as { unref?: () => void }).unref?.();
+  return channel;
+}
+
+/** "Demo timer 2" as the composition root made it, for the demo panel's switches. */
+export interface SecondDemoTimer {
+  readonly timer: SimulatedTimerBridge;
+  /** Whether it is offered now. */
+  offered(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+let second: SecondDemoTimer | undefined;
+
+export function setSecondDemoTimer(value: SecondDemoTimer | undefined): void {
+  second = value;
+}
+
+export function secondDemoTimer(): SecondDemoTimer | undefined {
+  return second;
 }

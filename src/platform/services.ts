@@ -5,9 +5,16 @@ import { setBluetoothBridge } from '../bluetooth_link/bridge';
 import type { BluetoothBridge } from '../bluetooth_link/bridge';
 import { createCapacitorBleBridge } from '../bluetooth_link/bridge/capacitor_ble';
 import { CompositeBridge } from '../bluetooth_link/bridge/composite_bridge';
+import { LinkKeeper } from '../bluetooth_link/bridge/link_keeper';
 import { createWebBluetoothBridge } from '../bluetooth_link/bridge/web_bluetooth';
-import { publishDisplay } from '../device_simulator/display_channel';
-import { SimulatedTimerBridge } from '../device_simulator/simulated_bridge';
+import { linkPreferences } from '../bluetooth_link/link_preferences';
+import {
+  demoDisplayPort,
+  SECOND_DEMO_TIMER_ADDRESS,
+  SECOND_DEMO_TIMER_NAME,
+  setSecondDemoTimer,
+  SimulatedTimerBridge,
+} from '../device_simulator/simulated_bridge';
 import { unlockAudioOnFirstGesture } from './audio';
 import { isNativeShell } from './platform_info';
 import { installSoundResolver } from './sound_store';
@@ -16,6 +23,8 @@ export interface InstalledServices {
   bridge: BluetoothBridge;
   /** The demo timer, when this build lists it. */
   demoTimer: SimulatedTimerBridge | undefined;
+  /** "Demo timer 2", listed while "Drive several timers" is on. */
+  secondDemoTimer: SimulatedTimerBridge | undefined;
 }
 
 let installed: InstalledServices | undefined;
@@ -28,17 +37,44 @@ function listsDemoTimer(native: boolean): boolean {
 export function installServices(): InstalledServices {
   if (installed) return installed;
   const native = isNativeShell();
-  const demoTimer = listsDemoTimer(native) ? new SimulatedTimerBridge({ publishDisplay: false }) : undefined;
-  // The full-screen device page follows the demo timer only while it is connected.
-  if (demoTimer) publishDisplay(demoTimer.model, demoTimer);
-  const real = native ? createCapacitorBleBridge() : createWebBluetoothBridge();
-  const children = [demoTimer, real].filter((b): b is NonNullable<typeof b> => b !== undefined);
-  const composite = new CompositeBridge(children);
-  const bridge = browserTestHook(composite, demoTimer);
+  const preferences = linkPreferences();
+  const several = () => preferences.severalTimers;
+  const demo = listsDemoTimer(native);
+  const demoTimer = demo ? new SimulatedTimerBridge() : undefined;
+  const secondDemoTimer = demo
+    ? new SimulatedTimerBridge({
+        name: SECOND_DEMO_TIMER_NAME,
+        address: SECOND_DEMO_TIMER_ADDRESS,
+        kind: 'demo-2',
+        offered: several,
+        ...(typeof BroadcastChannel === 'undefined' ? {} : { displayPort: demoDisplayPort(2) }),
+      })
+    : undefined;
+  if (secondDemoTimer) {
+    setSecondDemoTimer({ timer: secondDemoTimer, offered: several, subscribe: preferences.subscribe });
+  }
+  const real = native
+    ? createCapacitorBleBridge({ keepOtherLinks: several })
+    : createWebBluetoothBridge({ keepOtherLinks: several });
+  const children = [demoTimer, secondDemoTimer, real].filter(
+    (b): b is NonNullable<typeof b> => b !== undefined,
+  );
+  const composite = new CompositeBridge(children, { severalTimers: several });
+  const keeper = new LinkKeeper(composite, { preferences, severalTimers: several });
+  // Switched off, the timers after the first let go, as a connect would end them.
+  preferences.subscribe(() => {
+    if (!several()) {
+      for (const address of composite.linkedAddresses.slice(1)) {
+        void keeper.call('disConnectDevice', { address }).catch(() => {});
+      }
+    }
+    secondDemoTimer?.offerChanged();
+  });
+  const bridge = browserTestHook(keeper, demoTimer, secondDemoTimer);
   setBluetoothBridge(bridge);
   installSoundResolver();
   unlockAudioOnFirstGesture(document);
-  installed = { bridge, demoTimer };
+  installed = { bridge, demoTimer, secondDemoTimer };
   return installed;
 }
 
@@ -49,6 +85,7 @@ export interface BrowserTestHook {
   frameTimes: number[];
   clearFrames(): void;
   demoTimer: SimulatedTimerBridge | undefined;
+  secondDemoTimer: SimulatedTimerBridge | undefined;
 }
 
 declare global {
@@ -64,6 +101,7 @@ declare global {
 function browserTestHook(
   bridge: BluetoothBridge,
   demoTimer: SimulatedTimerBridge | undefined,
+  secondDemoTimer: SimulatedTimerBridge | undefined,
 ): BluetoothBridge {
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return bridge;
   const hook: BrowserTestHook = {
@@ -74,6 +112,7 @@ function browserTestHook(
       hook.frameTimes.length = 0;
     },
     demoTimer,
+    secondDemoTimer,
   };
   window.__gymTimer = hook;
   return {

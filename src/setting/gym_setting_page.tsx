@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { BlueToothListPage } from '../bluetooth_link/blue_tooth_list_page';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
+import { LinkHeadingLine, SeveralTimersRow } from '../bluetooth_link/link_settings';
 import { showAlertDialog } from '../common/edit_fast_train_param_dialog';
 import { Navibar } from '../common/gym_navibar';
 import { showNotSaved } from '../common/not_saved_notice';
@@ -143,7 +144,9 @@ export function SettingPage(): ReactNode {
     <div className="setting-page" onPointerDown={dropFieldFocus}>
       <Navibar title={s.interfaceSetting} showBack />
       <div className="setting-body">
-        <h2 className="setting-heading">{labelOf(s.bluetoothConn)}</h2>
+        <LinkHeadingLine>
+          <h2 className="setting-heading">{labelOf(s.bluetoothConn)}</h2>
+        </LinkHeadingLine>
         <div className="setting-devices">
           <InnerShadow {...Sunken.deep}>
             <div className="setting-devices-panel" aria-hidden="true" />
@@ -152,6 +155,7 @@ export function SettingPage(): ReactNode {
             <BlueToothListPage />
           </div>
         </div>
+        <SeveralTimersRow />
 
         <h2 className="setting-heading">{labelOf(s.timerStatusSetting)}</h2>
         <ShadowedBigContainer radius={10} className="setting-panel">

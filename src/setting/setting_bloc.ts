@@ -1,4 +1,5 @@
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
+import { linkPreferences } from '../bluetooth_link/link_preferences';
 import { Bloc } from '../platform/bloc';
 import type { Equatable } from '../platform/equality';
 import { Storage } from '../shared/key_value_storage';
@@ -217,6 +218,7 @@ export class SettingBloc extends Bloc<SettingEvent, SettingState> {
     } else if (event instanceof InitializeEvent) {
       BluetoothService.sendDataReset();
       this.unlessKept(storage.resetData(), sendAll);
+      linkPreferences().dataInitialised(); // the link forgets its last timers and stops reconnecting
       this.param = SettingParam.fromLocal(storage);
       this.publish();
     } else if (event instanceof ChangeNotSavedEvent) {

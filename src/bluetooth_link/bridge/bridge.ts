@@ -32,6 +32,13 @@ export type BridgeEventMap =
   | { connectState: { isConnected?: string; connectedAddress?: string | null } }
   | { receiveData: Uint8Array };
 
+/**
+ * A key of our own inside "connectState": every linked address, first linked
+ * first, while several timers are driven at once. Readers that do not know it
+ * ignore it.
+ */
+export const CONNECTED_ADDRESSES_KEY = 'connectedAddresses';
+
 export type BridgeEventListener = (event: unknown) => void;
 export type BridgeErrorListener = (error: unknown) => void;
 

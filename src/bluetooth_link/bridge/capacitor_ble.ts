@@ -7,6 +7,7 @@ import { realClock } from '../../platform/clock';
 import type { Clock, TimerId } from '../../platform/clock';
 import type { BluetoothBridge } from './bridge';
 import type { DiscoveredDevice, GattPlatform, GattPlatformHooks, GattService } from './gatt';
+import { SERIAL_SERVICE_UUIDS } from './profiles';
 import { CONNECT_TIMEOUT_MS, SerialLink } from './serial_link';
 import type { SerialLinkOptions } from './serial_link';
 
@@ -29,10 +30,14 @@ export type BleClientApi = Pick<
   | 'write'
   | 'writeWithoutResponse'
   | 'startNotifications'
+  | 'getDevices'
+  | 'getConnectedDevices'
+  | 'requestDevice'
 >;
 
 export interface CapacitorBleOptions {
-  os: 'android' | 'ios';
+  /** 'web' is the plugin's own implementation over Web Bluetooth. */
+  os: 'android' | 'ios' | 'web';
   clock?: Clock;
   scanMs?: number;
   connectTimeoutMs?: number;
@@ -46,19 +51,24 @@ interface Scan {
 
 export class CapacitorBlePlatform implements GattPlatform {
   readonly label: string;
-  readonly discoveryIsExhaustive = true;
+  /** A phone's scan sees every device in range; the plugin's web chooser only adds one. */
+  readonly discoveryIsExhaustive: boolean;
   readonly writeWithoutResponsePauseMs: number;
+  private readonly os: CapacitorBleOptions['os'];
   private readonly clock: Clock;
   private readonly scanMs: number;
   private readonly connectTimeoutMs: number;
   private initialized: Promise<void> | null = null;
   private scan: Scan | null = null;
+  private readonly connections = new Map<string, object>();
 
   constructor(
     private readonly ble: BleClientApi,
     options: CapacitorBleOptions,
   ) {
-    this.label = options.os === 'ios' ? 'iOS BLE' : 'Android BLE';
+    this.os = options.os;
+    this.discoveryIsExhaustive = options.os !== 'web';
+    this.label = { ios: 'iOS BLE', android: 'Android BLE', web: 'Web BLE' }[options.os];
     this.writeWithoutResponsePauseMs = options.os === 'ios' ? IOS_WRITE_PAUSE_MS : 0;
     this.clock = options.clock ?? realClock;
     this.scanMs = options.scanMs ?? SCAN_MS;
@@ -80,7 +90,8 @@ export class CapacitorBlePlatform implements GattPlatform {
     return [];
   }
 
-  discover(onFound: (device: DiscoveredDevice) => void): Promise<void> {
+  discover(onFound: (device: DiscoveredDevice) => void, ms = this.scanMs): Promise<void> {
+    if (this.os === 'web') return this.choose(onFound);
     if (this.scan) return this.scan.done;
     let end!: () => void;
     const ended = new Promise<void>((resolve) => (end = resolve));
@@ -94,7 +105,7 @@ export class CapacitorBlePlatform implements GattPlatform {
         if (scan.stopped) return;
         await this.ble.requestLEScan({ allowDuplicates: false }, (result) => onFound(toDevice(result)));
         scanning = true;
-        timer = this.clock.setTimeout(end, this.scanMs);
+        timer = this.clock.setTimeout(end, ms);
         await ended;
       } finally {
         if (timer !== undefined) this.clock.clearTimeout(timer);
@@ -103,6 +114,33 @@ export class CapacitorBlePlatform implements GattPlatform {
       }
     })();
     return scan.done;
+  }
+
+  /**
+   * Android connects by the address alone. iOS (and the plugin on the web)
+   * connects only to a device it has handed out in this run: the ones it
+   * knows from before, or one connected to the phone already.
+   */
+  async recall(id: string): Promise<'known' | 'unreached'> {
+    if (this.os === 'android') return 'known';
+    await this.initialize();
+    const known = await this.ble.getDevices([id]).catch(() => []);
+    if (known.some((d) => d.deviceId === id)) return 'known';
+    const linked = await this.ble.getConnectedDevices([...SERIAL_SERVICE_UUIDS]).catch(() => []);
+    return linked.some((d) => d.deviceId === id) ? 'known' : 'unreached';
+  }
+
+  /** A scan of at most `ms` that ends as soon as the device is seen; never beside a search. */
+  async scanFor(id: string, ms: number): Promise<boolean> {
+    // The plugin's web scan needs a browser feature Chrome keeps behind a flag.
+    if (this.scan || this.os === 'web') return false;
+    let seen = false;
+    await this.discover((device) => {
+      if (device.id !== id) return;
+      seen = true;
+      void this.stopDiscovery();
+    }, ms);
+    return seen;
   }
 
   stopDiscovery(): Promise<void> {
@@ -115,7 +153,19 @@ export class CapacitorBlePlatform implements GattPlatform {
 
   async connect(id: string, onDisconnected: () => void): Promise<void> {
     await this.initialize();
-    await this.ble.connect(id, () => onDisconnected(), { timeout: this.connectTimeoutMs });
+    // The plugin keeps one disconnect listener per device: a late report of the
+    // link we closed before this one must not end this one.
+    const token = {};
+    this.connections.set(id, token);
+    let established = false;
+    await this.ble.connect(
+      id,
+      () => {
+        if (established && this.connections.get(id) === token) onDisconnected();
+      },
+      { timeout: this.connectTimeoutMs },
+    );
+    established = true;
   }
 
   disconnect(id: string): Promise<void> {
@@ -139,6 +189,7 @@ export class CapacitorBlePlatform implements GattPlatform {
   }
 
   async mtu(id: string): Promise<number | undefined> {
+    if (this.os === 'web') return undefined; // the browser does not tell
     const mtu = await this.ble.getMtu(id);
     return typeof mtu === 'number' && Number.isFinite(mtu) ? mtu : undefined;
   }
@@ -159,6 +210,20 @@ export class CapacitorBlePlatform implements GattPlatform {
     return this.ble.startNotifications(id, service, characteristic, (value) =>
       onValue(new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice()),
     );
+  }
+
+  /** The plugin's web implementation finds devices through the browser's chooser. */
+  private async choose(onFound: (device: DiscoveredDevice) => void): Promise<void> {
+    let device;
+    try {
+      // Straight to the plugin, within the user's tap: the chooser opens only then.
+      device = await this.ble.requestDevice({ optionalServices: [...SERIAL_SERVICE_UUIDS] });
+    } catch (error) {
+      const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+      if (name === 'NotFoundError' && typeof message === 'string' && /cancel/i.test(message)) return;
+      throw error;
+    }
+    onFound(device.name ? { id: device.deviceId, name: device.name } : { id: device.deviceId });
   }
 
   /** Asks for the Bluetooth permissions the plugin needs; asked again after a refusal. */
@@ -184,11 +249,12 @@ export function createCapacitorBleBridge(options: SerialLinkOptions = {}): Bluet
   // The serial link runs one GATT operation at a time itself; the plugin's own
   // queue would also hold back the disconnect that cuts a hung connect short.
   BleClient.disableQueue();
-  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const platform_ = Capacitor.getPlatform();
+  const os = platform_ === 'ios' ? 'ios' : platform_ === 'web' ? 'web' : 'android';
   const platform = new CapacitorBlePlatform(BleClient, {
     os,
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.connectTimeoutMs ? { connectTimeoutMs: options.connectTimeoutMs } : {}),
   });
-  return new SerialLink(platform, options);
+  return new SerialLink(platform, { kind: 'ble', ...options });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BridgeMethod } from './bridge';
 import { BridgePlatformError } from './bridge';
-import { CompositeBridge } from './composite_bridge';
+import { CompositeBridge, CONNECTED_ADDRESSES_KEY } from './composite_bridge';
 import { RecordingBridge } from './recording_bridge';
 
 const DEMO = 'DEMO-TIMER';
@@ -23,12 +23,15 @@ class Child extends RecordingBridge {
   }
 }
 
-function setUp() {
+function setUp(several: boolean | (() => boolean) = false) {
   const sequence: string[] = [];
   const demo = new Child('demo', sequence);
   const radio = new Child('radio', sequence);
   const logs: string[] = [];
-  const bridge = new CompositeBridge([demo, radio], (l) => logs.push(l));
+  const bridge = new CompositeBridge([demo, radio], {
+    log: (l) => logs.push(l),
+    severalTimers: typeof several === 'function' ? several : () => several,
+  });
   const events: unknown[] = [];
   const errors: unknown[] = [];
   bridge.subscribe(
@@ -159,5 +162,72 @@ describe('CompositeBridge', () => {
     state(radio, true, GYM);
     state(demo, true, DEMO);
     expect(sequence).toEqual([`radio disConnectDevice ${GYM}`]);
+  });
+
+  it('holds back a link reported for an address no bridge lists, and takes the next real one', () => {
+    const { radio, events, logs, state } = setUp();
+    state(radio, true, 'FF:FF:FF:FF:FF:FF');
+    expect(events).toEqual([]);
+    expect(logs).toEqual([expect.stringMatching(/FF:FF:FF:FF:FF:FF .*no bridge lists it/)]);
+    state(radio, true, GYM);
+    expect(states(events)).toEqual([`true ${GYM}`]);
+  });
+});
+
+describe('CompositeBridge with several timers', () => {
+  const several = (events: unknown[]) =>
+    events.flatMap((e) => {
+      const s = (e as { connectState?: Record<string, unknown> }).connectState;
+      return s ? [[s.isConnected, s.connectedAddress, s[CONNECTED_ADDRESSES_KEY]]] : [];
+    });
+
+  it('keeps the first link when a second timer connects, and names the first linked', () => {
+    const { bridge, demo, radio, sequence, events, state } = setUp(true);
+    void bridge.call('connectDevice', { address: GYM });
+    state(radio, true, GYM);
+    void bridge.call('connectDevice', { address: DEMO });
+    state(demo, true, DEMO);
+    expect(sequence).toEqual([`radio connectDevice ${GYM}`, `demo connectDevice ${DEMO}`]);
+    expect(several(events)).toEqual([
+      ['true', GYM, [GYM]],
+      ['true', GYM, [GYM, DEMO]],
+    ]);
+    expect(bridge.linkedAddresses).toEqual([GYM, DEMO]);
+  });
+
+  it('says "true" while one is left, naming it, and "false" once the last one goes', () => {
+    const { demo, radio, events, state } = setUp(true);
+    state(radio, true, GYM);
+    state(demo, true, DEMO);
+    state(radio, false, GYM);
+    state(demo, false, DEMO);
+    expect(several(events)).toEqual([
+      ['true', GYM, [GYM]],
+      ['true', GYM, [GYM, DEMO]],
+      ['true', DEMO, [DEMO]],
+      ['false', DEMO, []],
+    ]);
+  });
+
+  it('hands each frame to every bridge holding a link, in call order, past one that fails', async () => {
+    const { bridge, demo, radio, state } = setUp(true);
+    state(radio, true, GYM);
+    state(demo, true, DEMO);
+    radio.failWith('sendData', new BridgePlatformError('timeout', 'no answer'), 'reject');
+    const first = bridge.call('sendData', { bytes: new Uint8Array([0x1f, 0x30]) });
+    void bridge.call('sendData', { bytes: new Uint8Array([0x52]) }).catch(() => {});
+    await expect(first).rejects.toMatchObject({ code: 'timeout' });
+    expect(demo.sentHex()).toEqual(['1F 30', '52']);
+    expect(radio.sentHex()).toEqual(['1F 30', '52']);
+  });
+
+  it('with the setting switched off, the first timer left is the one the app sees linked', () => {
+    let several = true;
+    const { demo, radio, events, state } = setUp(() => several);
+    state(radio, true, GYM);
+    state(demo, true, DEMO);
+    several = false;
+    state(demo, false, DEMO);
+    expect(states(events).slice(2)).toEqual([`true ${GYM}`]);
   });
 });

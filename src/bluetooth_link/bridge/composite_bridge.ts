@@ -1,7 +1,14 @@
 // Several bridges seen as one: the demo timer beside the real radio. The app
-// gets one device list (children in the order given), its calls go to the
-// bridge that owns the address, and at most one child holds a link.
-import { BridgePlatformError } from './bridge';
+// gets one device list (children in the order given) and one connection
+// state; its calls go to the bridge that owns the address.
+//
+// One timer at a time (the default): a connect ends every other link, and the
+// app sees each child's connection events as they come, less the "false" of a
+// link let go while another is up. Several timers at once: links are kept side
+// by side, every frame goes to every linked timer, and the app sees one state,
+// "true" while any timer is linked, naming the first one, with the whole list
+// of linked addresses under a key of our own.
+import { BridgePlatformError, CONNECTED_ADDRESSES_KEY } from './bridge';
 import type {
   BluetoothBridge,
   BridgeDeviceEntry,
@@ -9,30 +16,48 @@ import type {
   BridgeEventListener,
   BridgeMethod,
 } from './bridge';
+import type { Reconnectable } from './reconnectable';
+
+export { CONNECTED_ADDRESSES_KEY } from './bridge';
+
+export interface CompositeOptions {
+  log?: (line: string) => void;
+  /** Asked at each connect and link change: true keeps several timers linked at once. */
+  severalTimers?: () => boolean;
+}
 
 interface ChildState {
   list: BridgeDeviceEntry[];
-  /** What the child last said of its link. */
-  connected: boolean;
-  address: string | undefined;
-  /** We asked it to disconnect because another child took over. */
-  leaving: boolean;
+  /** Addresses this child reported linked. */
+  readonly linked: Set<string>;
+  /** Addresses we asked this child to let go, because another link took over. */
+  readonly leaving: Set<string>;
+}
+
+interface Link {
+  readonly child: number;
+  readonly address: string;
 }
 
 export class CompositeBridge implements BluetoothBridge {
   private readonly states: ChildState[];
   private readonly listeners = new Set<{ onEvent: BridgeEventListener; onError: BridgeErrorListener }>();
   private readonly unsubscribes: (() => void)[];
-  /** The child whose "true" we passed on last, until it reports the link down. */
-  private active: number | null = null;
-  /** The child we last asked to connect, until it answers. */
-  private pending: { child: number; address: string } | null = null;
+  private readonly log: (line: string) => void;
+  private readonly severalTimers: () => boolean;
+  /** What the app was told is linked, first linked first. */
+  private links: Link[] = [];
+  /** The connects we asked for and have not heard back of. */
+  private readonly pending: Link[] = [];
 
   constructor(
     private readonly children: readonly BluetoothBridge[],
-    private readonly log: (line: string) => void = (line) => console.warn(line),
+    options: CompositeOptions | ((line: string) => void) = {},
   ) {
-    this.states = children.map(() => ({ list: [], connected: false, address: undefined, leaving: false }));
+    const o = typeof options === 'function' ? { log: options } : options;
+    this.log = o.log ?? ((line) => console.warn(line));
+    this.severalTimers = o.severalTimers ?? (() => false);
+    this.states = children.map(() => ({ list: [], linked: new Set(), leaving: new Set() }));
     // Followed from the start, so the routing table is current before the app listens.
     this.unsubscribes = children.map((child, i) =>
       child.subscribe(
@@ -53,8 +78,10 @@ export class CompositeBridge implements BluetoothBridge {
       case 'disConnectDevice':
         return this.disconnect(args);
       case 'sendData': {
-        if (this.active === null) return this.refuse('not-connected', 'frame dropped: no device connected');
-        return this.invoke(this.active, method, args);
+        const holders = [...new Set(this.links.map((l) => l.child))];
+        if (holders.length === 0) return this.refuse('not-connected', 'frame dropped: no device connected');
+        // Each child keeps a queue per timer; one child failing holds up no other.
+        return settleAll(holders.map((i) => this.invoke(i, method, args)));
       }
       default:
         return this.refuse('invalid-argument', `unknown method ${JSON.stringify(method)} refused`);
@@ -75,6 +102,30 @@ export class CompositeBridge implements BluetoothBridge {
     this.listeners.clear();
   }
 
+  /** The addresses linked now, first linked first. */
+  get linkedAddresses(): string[] {
+    return this.links.map((l) => l.address);
+  }
+
+  /** The bridge that lists or holds `address`, if any. */
+  childOf(address: string): (BluetoothBridge & Partial<Reconnectable>) | undefined {
+    const i = this.ownerOf(address);
+    return i === undefined ? undefined : this.children[i];
+  }
+
+  /** The bridge of this kind ("demo", "web", "ble"), if any. */
+  childOfKind(kind: string): (BluetoothBridge & Partial<Reconnectable>) | undefined {
+    return this.children.find((c) => (c as Partial<Reconnectable>).linkKind === kind);
+  }
+
+  /** The child that lists or holds `address`, if any. */
+  ownerOf(address: string): number | undefined {
+    const listed = this.states.findIndex((s) => s.list.some((e) => e.address === address));
+    if (listed >= 0) return listed;
+    const linked = this.states.findIndex((s) => s.linked.has(address));
+    return linked >= 0 ? linked : undefined;
+  }
+
   private connect(args: Readonly<Record<string, unknown>> | undefined): Promise<unknown> {
     const address = args?.address;
     if (typeof address !== 'string' || address === '') {
@@ -83,10 +134,8 @@ export class CompositeBridge implements BluetoothBridge {
     const owner = this.ownerOf(address);
     if (owner === undefined)
       return this.refuse('unknown-device', `connectDevice refused: no bridge lists ${address}`);
-    for (let i = 0; i < this.children.length; i++) {
-      if (i !== owner) this.release(i);
-    }
-    this.pending = { child: owner, address };
+    if (!this.severalTimers()) this.releaseAllBut(owner, address);
+    if (!this.pending.some((p) => p.address === address)) this.pending.push({ child: owner, address });
     return this.invoke(owner, 'connectDevice', args);
   }
 
@@ -105,17 +154,26 @@ export class CompositeBridge implements BluetoothBridge {
     return this.invoke(owner, 'disConnectDevice', args);
   }
 
-  /** Asks child `i` to let go of the device it holds or is connecting to. */
-  private release(i: number): void {
-    const state = this.states[i]!;
-    const address = state.connected
-      ? state.address
-      : this.pending?.child === i
-        ? this.pending.address
-        : undefined;
-    if (address === undefined || state.leaving) return;
-    state.leaving = true;
-    this.invoke(i, 'disConnectDevice', { address }).catch(() => {});
+  /**
+   * One timer at a time: the links and connects of the other children are let
+   * go. The owner's own other link is its own business (it ends it itself).
+   */
+  private releaseAllBut(owner: number, address: string): void {
+    const others = [
+      ...this.states.flatMap((s, child) => [...s.linked].map((a) => ({ child, address: a }))),
+      ...this.pending,
+    ];
+    for (const link of others) {
+      if (link.child === owner || link.address === address) continue;
+      this.release(link);
+    }
+  }
+
+  private release({ child, address }: Link): void {
+    const state = this.states[child]!;
+    if (state.leaving.has(address)) return;
+    state.leaving.add(address);
+    this.invoke(child, 'disConnectDevice', { address }).catch(() => {});
   }
 
   private onChildEvent(i: number, event: unknown): void {
@@ -130,48 +188,77 @@ export class CompositeBridge implements BluetoothBridge {
           return;
         }
       } else if ('connectState' in map) {
-        if (!this.onConnectState(i, map.connectState)) return;
+        this.onConnectState(i, map.connectState, event);
+        return;
       }
     }
     this.forward(event);
   }
 
-  /** Tracks who holds the link; false when the event would mislead the app and is held back. */
-  private onConnectState(i: number, value: unknown): boolean {
+  private onConnectState(i: number, value: unknown, event: unknown): void {
     const state = this.states[i]!;
     const fields = value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
     const connected = fields.isConnected === 'true';
     const address = typeof fields.connectedAddress === 'string' ? fields.connectedAddress : undefined;
-    if (
-      this.pending?.child === i &&
-      (connected || address === undefined || address === this.pending.address)
-    ) {
-      this.pending = null;
+    if (address === undefined) {
+      // Not one of ours: no child reports a link without its address. Passed on as it came.
+      if (!connected) this.forward(event);
+      return;
     }
+    this.settlePending(address);
     if (connected) {
-      state.connected = true;
-      state.address = address;
-      state.leaving = false;
-      if (this.active !== null && this.active !== i) this.release(this.active);
-      this.active = i;
-      return true;
+      // Only a device the app can see in its list, and so disconnect, counts as linked.
+      if (!state.list.some((e) => e.address === address)) {
+        this.log(`Bluetooth: a link to ${address} was reported, but no bridge lists it; ignored`);
+        return;
+      }
+      state.linked.add(address);
+      state.leaving.delete(address);
+      if (this.severalTimers()) {
+        if (!this.links.some((l) => l.address === address)) this.links.push({ child: i, address });
+        this.emitSeveral(address);
+        return;
+      }
+      for (const link of this.links) if (link.address !== address) this.release(link);
+      this.links = [{ child: i, address }];
+      this.emitOne(true, address);
+      return;
     }
-    state.connected = false;
-    state.leaving = false;
-    if (this.active === i) {
-      this.active = null;
-      return true;
+    state.linked.delete(address);
+    state.leaving.delete(address);
+    const wasLinked = this.links.some((l) => l.address === address);
+    this.links = this.links.filter((l) => l.address !== address);
+    if (this.severalTimers()) {
+      if (wasLinked || this.links.length === 0) this.emitSeveral(address);
+      return;
     }
-    // Another child holds the link: this child's "false" is old news about a
-    // link we let go, and would tell the app that nothing is connected.
-    return this.active === null;
+    // A "false" while another timer is linked is old news about a link we let
+    // go, and would tell the app that nothing is connected. One left from
+    // several timers (the setting just went off) is the one linked now.
+    const left = this.links[0];
+    if (wasLinked && left) this.emitOne(true, left.address);
+    else if (this.links.length === 0) this.emitOne(false, address);
   }
 
-  private ownerOf(address: string): number | undefined {
-    const listed = this.states.findIndex((s) => s.list.some((e) => e.address === address));
-    if (listed >= 0) return listed;
-    const linked = this.states.findIndex((s) => s.connected && s.address === address);
-    return linked >= 0 ? linked : undefined;
+  private settlePending(address: string): void {
+    const at = this.pending.findIndex((p) => p.address === address);
+    if (at >= 0) this.pending.splice(at, 1);
+  }
+
+  private emitOne(connected: boolean, address: string): void {
+    this.forward({ connectState: { isConnected: connected ? 'true' : 'false', connectedAddress: address } });
+  }
+
+  /** The one state of several links; `changed` names the address when none is linked any more. */
+  private emitSeveral(changed: string): void {
+    const first = this.links[0]?.address;
+    this.forward({
+      connectState: {
+        isConnected: first === undefined ? 'false' : 'true',
+        connectedAddress: first ?? changed,
+        [CONNECTED_ADDRESSES_KEY]: this.links.map((l) => l.address),
+      },
+    });
   }
 
   private invoke(

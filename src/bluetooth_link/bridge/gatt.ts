@@ -82,4 +82,21 @@ export interface GattPlatform {
     characteristic: string,
     onValue: (bytes: Uint8Array) => void,
   ): Promise<void>;
+
+  // ---- reconnecting without the user: each optional, as the platform can ----
+
+  /**
+   * Makes a device known from an earlier run usable without a discovery.
+   * 'known': connect may go ahead; 'unreached': the platform cannot reach it
+   * now (a short scan may still find it); 'forgotten': it no longer exists
+   * for this app (the browser withdrew the permission).
+   */
+  recall?(id: string): Promise<'known' | 'unreached' | 'forgotten'>;
+  /** A short scan that looks for one device only; true when it was seen. */
+  scanFor?(id: string, ms: number): Promise<boolean>;
+  /**
+   * Calls `onSeen` when the device advertises (it is in range again), where
+   * the platform can tell; returns the function that stops watching.
+   */
+  watchAdvertisements?(id: string, onSeen: () => void): () => void;
 }

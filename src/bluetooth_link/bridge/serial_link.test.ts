@@ -27,6 +27,7 @@ type Platform = 'web' | 'android' | 'ios';
 function harness(
   platform: Platform,
   peripherals: FakePeripheralSpec[] = [hm10(TIMER, 'Gym Timer')],
+  several = false,
 ): Harness {
   const clock = new SimulatedClock();
   const gatt = new StrictFakeGatt(peripherals, clock);
@@ -36,7 +37,11 @@ function harness(
   let list: (id: string) => Promise<void>;
   if (platform === 'web') {
     const web = fakeWebBluetooth(gatt);
-    bridge = new SerialLink(new WebBluetoothPlatform(web.api), { clock, log: (l) => logs.push(l) });
+    bridge = new SerialLink(new WebBluetoothPlatform(web.api), {
+      clock,
+      log: (l) => logs.push(l),
+      keepOtherLinks: () => several,
+    });
     list = async (id) => {
       web.choose(id);
       await bridge.call('refreshBluetoothList');
@@ -44,7 +49,7 @@ function harness(
   } else {
     const ble = fakeBleClient(gatt);
     const layer = new CapacitorBlePlatform(ble.client, { os: platform, clock });
-    bridge = new SerialLink(layer, { clock, log: (l) => logs.push(l) });
+    bridge = new SerialLink(layer, { clock, log: (l) => logs.push(l), keepOtherLinks: () => several });
     list = async (id) => {
       // The scan goes on; connecting stops it.
       bridge.call('refreshBluetoothList').catch(() => {});
@@ -288,6 +293,142 @@ describe.each<Platform>(['web', 'android', 'ios'])('serial link over %s', (platf
       h.gatt.notify(TIMER, [0x04]);
       await flush();
       expect(received(h.events)).toEqual([[0x05, 0x03], [0x00, 0xff, 0x09], [0x04]]);
+    });
+  });
+
+  describe('a write that never answers', () => {
+    it('a disconnect cuts it short and the next connect goes through at once', async () => {
+      const h = harness(platform);
+      await connected(h);
+      h.gatt.loseAnswerNext('write');
+      const stuck = track(h.bridge.call('sendData', { bytes: Uint8Array.from(range(45)) }));
+      await runFor(h.clock, 500, 10);
+      expect(h.gatt.writes).toHaveLength(1);
+
+      const off = track(h.bridge.call('disConnectDevice', { address: TIMER }));
+      await flush();
+      expect(off.status).toBe('resolved');
+      expect(stuck.status).toBe('rejected');
+      const again = track(h.bridge.call('connectDevice', { address: TIMER }));
+      // Five 5 ms steps: a connect that waited behind the dead write would take 10 s and fail.
+      await runFor(h.clock, 40);
+      expect(again.status).toBe('resolved');
+      expect(states(h.events)).toEqual([`true ${TIMER}`, `false ${TIMER}`, `true ${TIMER}`]);
+      void h.bridge.call('sendData', { bytes: new Uint8Array([0x1f, 0x30, 0x52, 0x09, 0x82]) });
+      await runFor(h.clock, 20);
+      expect(h.gatt.writes.slice(1).map((w) => w.bytes)).toEqual([[0x1f, 0x30, 0x52, 0x09, 0x82]]);
+      expect(h.gatt.violations).toEqual([]);
+    });
+
+    it('gives the write 2 s, drops the rest of its frame with one line, and the next frame goes on', async () => {
+      const h = harness(platform);
+      await connected(h);
+      h.gatt.loseAnswerNext('write');
+      const first = track(h.bridge.call('sendData', { bytes: Uint8Array.from(range(45)) }));
+      await runFor(h.clock, 1_200, 10);
+      const second = track(h.bridge.call('sendData', { bytes: new Uint8Array([0x1f, 0x30, 0x44]) }));
+      await runFor(h.clock, 790, 10);
+      expect(first.status).toBe('pending');
+      expect(h.gatt.writes).toHaveLength(1);
+      await runFor(h.clock, 30);
+      expect(first.status).toBe('rejected');
+      expect((first.error as BridgePlatformError).code).toBe('timeout');
+      expect(second.status).toBe('resolved');
+      // Chunks 2 and 3 of the first frame never went; the second frame did, whole.
+      expect(h.gatt.writes.map((w) => w.bytes)).toEqual([range(20), [0x1f, 0x30, 0x44]]);
+      expect(h.logs).toEqual([
+        expect.stringMatching(/45 bytes dropped at chunk 1 of 3: no answer .* in 2 s/),
+      ]);
+      expect(states(h.events)).toEqual([`true ${TIMER}`]);
+    });
+
+    it('drops the keys that waited behind it for more than 1 s; none arrives late', async () => {
+      const h = harness(platform);
+      await connected(h);
+      h.gatt.loseAnswerNext('write');
+      const key = (b: number) => track(h.bridge.call('sendData', { bytes: new Uint8Array([0x1f, b]) }));
+      const stuck = key(0x41);
+      await runFor(h.clock, 300, 10);
+      const early = [key(0x42), key(0x43)]; // pressed at 0.3 s: 1.7 s old when the write gives up
+      await runFor(h.clock, 1_200, 10);
+      const late = key(0x44); // pressed at 1.5 s: 0.5 s old then
+      await runFor(h.clock, 600, 10);
+      expect(stuck.status).toBe('rejected');
+      expect(early.map((k) => (k.error as BridgePlatformError | undefined)?.code)).toEqual([
+        'stale',
+        'stale',
+      ]);
+      expect(late.status).toBe('resolved');
+      expect(h.gatt.writes.map((w) => w.bytes)).toEqual([
+        [0x1f, 0x41],
+        [0x1f, 0x44],
+      ]);
+      expect(h.logs).toHaveLength(2);
+      expect(h.logs[1]).toMatch(/2 frame\(s\) to .* dropped: queued more than 1000 ms ago/);
+
+      // The link is sound again: a key pressed now goes at once.
+      const now = key(0x45);
+      await runFor(h.clock, 10);
+      expect(now.status).toBe('resolved');
+      expect(h.gatt.violations).toEqual([]);
+    });
+  });
+
+  describe('several timers at once', () => {
+    const KEY = [0x1f, 0x30, 0x52, 0x09, 0x82];
+    const toEach = (h: Harness, id: string) =>
+      h.gatt.writes.filter((w) => w.device === id).map((w) => w.bytes);
+
+    it('a second connect keeps the first, and every frame goes to both in call order', async () => {
+      const h = harness(platform, [hm10(TIMER), hm10(OTHER)], true);
+      await connected(h, TIMER);
+      await connected(h, OTHER);
+      expect(states(h.events)).toEqual([`true ${TIMER}`, `true ${OTHER}`]);
+      const frames = [range(25, 1), KEY, [0x1f, 0x30, 0x44, 0x09, 0x74]];
+      for (const f of frames) void h.bridge.call('sendData', { bytes: Uint8Array.from(f) });
+      await runFor(h.clock, 100);
+      const chunks = [range(25, 1).slice(0, 20), range(25, 1).slice(20), frames[1], frames[2]];
+      expect(toEach(h, TIMER)).toEqual(chunks);
+      expect(toEach(h, OTHER)).toEqual(chunks);
+      expect(h.gatt.violations).toEqual([]);
+    });
+
+    it('a write one timer never answers holds up no frame to the other', async () => {
+      const h = harness(platform, [hm10(TIMER), hm10(OTHER)], true);
+      await connected(h, TIMER);
+      await connected(h, OTHER);
+      h.gatt.loseAnswerNext('write', TIMER);
+      for (let i = 0; i < 5; i++) {
+        void h.bridge.call('sendData', { bytes: Uint8Array.from([0x1f, 0x30 + i]) }).catch(() => {});
+        await runFor(h.clock, 100, 10);
+      }
+      expect(toEach(h, OTHER)).toEqual([0, 1, 2, 3, 4].map((i) => [0x1f, 0x30 + i]));
+      expect(toEach(h, TIMER)).toEqual([[0x1f, 0x30]]);
+    });
+
+    it('a failed write to one timer drops that frame there only', async () => {
+      const h = harness(platform, [hm10(TIMER), hm10(OTHER)], true);
+      await connected(h, TIMER);
+      await connected(h, OTHER);
+      h.gatt.failNext('write', undefined, 0, OTHER);
+      const outcome = track(h.bridge.call('sendData', { bytes: Uint8Array.from(range(30)) }));
+      void h.bridge.call('sendData', { bytes: Uint8Array.from(KEY) });
+      await runFor(h.clock, 100);
+      expect(outcome.status).toBe('rejected');
+      expect(toEach(h, TIMER)).toEqual([range(30).slice(0, 20), range(30).slice(20), KEY]);
+      expect(toEach(h, OTHER)).toEqual([KEY]);
+    });
+
+    it('a drop of one leaves the other linked and receiving', async () => {
+      const h = harness(platform, [hm10(TIMER), hm10(OTHER)], true);
+      await connected(h, TIMER);
+      await connected(h, OTHER);
+      h.gatt.drop(TIMER);
+      await flush();
+      void h.bridge.call('sendData', { bytes: Uint8Array.from(KEY) });
+      await runFor(h.clock, 50);
+      expect(states(h.events)).toEqual([`true ${TIMER}`, `true ${OTHER}`, `false ${TIMER}`]);
+      expect(toEach(h, OTHER)).toEqual([KEY]);
     });
   });
 

@@ -1,10 +1,17 @@
 // One serial link over GATT, shared by Web Bluetooth and the phones: the
-// device list, the connection with its timeout, the write queue with chunking,
-// and the received bytes, over a thin per-platform `GattPlatform`.
+// device list, the connections with their timeouts, one write queue per
+// connected timer with chunking, and the received bytes, over a thin
+// per-platform `GattPlatform`.
 //
 // Failure rule throughout: a lost frame is lost and the app goes on. Nothing is
 // retried or replayed; every failure writes one console line and reaches the
 // caller as a `BridgePlatformError`.
+//
+// Each connection is a session with its own GATT steps. A step never outlives
+// its session: ending the session (a disconnect, a drop, a timeout) makes every
+// step still awaited fail at once, whatever the platform does with the call it
+// was given (Chromium keeps a write pending after `gatt.disconnect()`), so the
+// next connection never waits for the last one.
 import { realClock } from '../../platform/clock';
 import type { Clock, TimerId } from '../../platform/clock';
 import { BridgePlatformError } from './bridge';
@@ -21,6 +28,20 @@ import { findSerialPort } from './profiles';
 import type { SerialPort } from './profiles';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
+/**
+ * Longest wait for one GATT write. A write answers within a few connection
+ * intervals (tens of milliseconds); one unanswered for 2 s will not be
+ * answered, and waiting longer only holds back the keys pressed after it.
+ */
+export const WRITE_TIMEOUT_MS = 2_000;
+/**
+ * A frame that waited this long for its turn is dropped, not written: a
+ * remote key pressed more than a second ago must not fire now. The longest
+ * frame the app sends clears a healthy link well within it.
+ */
+export const STALE_FRAME_MS = 1_000;
+/** How long a reconnect looks for a device the platform cannot reach by its id alone. */
+export const RECALL_SCAN_MS = 4_000;
 /** What every BLE link carries in one write (the 23-byte default ATT MTU less 3). */
 export const DEFAULT_CHUNK_BYTES = 20;
 /** Longest frame we accept, and the longest value one GATT write can carry. */
@@ -29,8 +50,17 @@ export const MAX_FRAME_BYTES = 512;
 export interface SerialLinkOptions {
   clock?: Clock;
   connectTimeoutMs?: number;
+  writeTimeoutMs?: number;
+  staleFrameMs?: number;
   /** Where failure lines go; the console by default. */
   log?: (line: string) => void;
+  /**
+   * Asked at each connect: true keeps the timers already linked (several
+   * timers at once), false ends them first. False when absent.
+   */
+  keepOtherLinks?: () => boolean;
+  /** Names this bridge in stored last-timer records ("web", "ble"). */
+  kind?: string;
 }
 
 /** Bytes per write for a link whose platform reported `mtu`: never more than it allows. */
@@ -39,29 +69,31 @@ export function chunkBytesFor(mtu: number | undefined): number {
   return Math.min(mtu - 3, MAX_FRAME_BYTES);
 }
 
-interface Attempt {
-  readonly phase: 'connecting';
-  readonly id: string;
-  readonly session: number;
-  readonly promise: Promise<void>;
-  readonly resolve: () => void;
-  readonly reject: (error: BridgePlatformError) => void;
-  timer: TimerId | undefined;
-}
-
-interface Connected {
-  readonly phase: 'connected';
-  readonly id: string;
-  readonly session: number;
-  readonly port: SerialPort;
-  readonly chunkBytes: number;
-}
-
 interface Frame {
   readonly bytes: Uint8Array;
-  readonly session: number;
+  readonly queuedAt: number;
   readonly resolve: () => void;
   readonly reject: (error: BridgePlatformError) => void;
+}
+
+/** One connection to one device, from the connect call until it ends. */
+interface Session {
+  readonly id: string;
+  readonly number: number;
+  phase: 'connecting' | 'connected';
+  ended: boolean;
+  /** The steps still awaited; the session's end fails each of them at once. */
+  readonly aborts: Set<() => void>;
+  readonly connected: Promise<void>;
+  readonly resolveConnected: () => void;
+  readonly rejectConnected: (error: BridgePlatformError) => void;
+  timer: TimerId | undefined;
+  port?: SerialPort;
+  chunkBytes: number;
+  readonly frames: Frame[];
+  writing: Frame | null;
+  pumping: boolean;
+  lastUnackedWriteAt: number;
 }
 
 interface Discovery {
@@ -71,25 +103,23 @@ interface Discovery {
   listed: boolean;
 }
 
-/** Thrown inside a connect whose attempt was ended from outside; never reaches a caller. */
+/** Thrown inside a step whose session ended; never reaches a caller. */
 const ABANDONED = Symbol('abandoned');
 
 export class SerialLink implements BluetoothBridge {
+  readonly linkKind: string;
   private readonly clock: Clock;
   private readonly connectTimeoutMs: number;
+  private readonly writeTimeoutMs: number;
+  private readonly staleFrameMs: number;
+  private readonly keepOtherLinks: () => boolean;
   private readonly writeLine: (line: string) => void;
   private readonly listeners = new Set<{ onEvent: BridgeEventListener; onError: BridgeErrorListener }>();
   /** Known devices by id, in the order first found; the value is the name. */
   private readonly devices = new Map<string, string | undefined>();
-  private link: Attempt | Connected | null = null;
-  /** Bumped on every connect and every teardown, so late callbacks can tell they are stale. */
-  private session = 0;
-  private readonly frames: Frame[] = [];
-  private writing: Frame | null = null;
-  private pumping = false;
-  private lastUnackedWriteAt = Number.NEGATIVE_INFINITY;
-  /** Serialises every GATT operation but `disconnect`, which must be able to cut one short. */
-  private gattChain: Promise<unknown> = Promise.resolve();
+  /** The live sessions by device id, in the order they were opened. */
+  private readonly sessions = new Map<string, Session>();
+  private sessionCount = 0;
   private discovery: Discovery | null = null;
   private readonly outbox: BridgeEventMap[] = [];
   private flushing = false;
@@ -100,6 +130,10 @@ export class SerialLink implements BluetoothBridge {
   ) {
     this.clock = options.clock ?? realClock;
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.writeTimeoutMs = options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
+    this.staleFrameMs = options.staleFrameMs ?? STALE_FRAME_MS;
+    this.keepOtherLinks = options.keepOtherLinks ?? (() => false);
+    this.linkKind = options.kind ?? platform.label;
     this.writeLine = options.log ?? ((line) => console.warn(line));
   }
 
@@ -134,6 +168,16 @@ export class SerialLink implements BluetoothBridge {
     return () => {
       this.listeners.delete(entry);
     };
+  }
+
+  /** Names the platform in log lines. */
+  get label(): string {
+    return this.platform.label;
+  }
+
+  /** The devices linked now, in the order they were connected. */
+  get linkedIds(): string[] {
+    return [...this.sessions.values()].filter((s) => s.phase === 'connected').map((s) => s.id);
   }
 
   // ---- device list ----
@@ -186,7 +230,7 @@ export class SerialLink implements BluetoothBridge {
   }
 
   /** Adds or renames a device; true when the list changed. */
-  private remember(device: DiscoveredDevice): boolean {
+  protected remember(device: DiscoveredDevice): boolean {
     const name = device.name || undefined;
     if (!this.devices.has(device.id)) {
       this.devices.set(device.id, name);
@@ -197,189 +241,242 @@ export class SerialLink implements BluetoothBridge {
     return true;
   }
 
-  /** After a full scan, devices it did not see are out of range; the linked one stays. True when any went. */
+  /** After a full scan, devices it did not see are out of range; linked ones stay. True when any went. */
   private forgetUnseen(seen: Set<string>): boolean {
     let forgot = false;
     for (const id of [...this.devices.keys()]) {
-      if (seen.has(id) || id === this.link?.id) continue;
+      if (seen.has(id) || this.sessions.has(id)) continue;
       this.devices.delete(id);
       forgot = true;
     }
     return forgot;
   }
 
-  private emitList(): void {
+  protected emitList(): void {
     const list: BridgeDeviceEntry[] = [...this.devices].map(([address, name]) =>
       name === undefined ? { address } : { name, address },
     );
     this.emit({ bluetoothlist: list });
   }
 
+  // ---- reconnecting ----
+
+  /**
+   * Brings the link to a timer of an earlier connection up again, without a
+   * gesture and without a chooser: the platform recalls the device by its id
+   * (or finds it in a short scan), and it joins the list before it links.
+   * Rejects with 'unknown-device' when the device no longer exists for us.
+   */
+  async reconnect(id: string, name?: string): Promise<void> {
+    const current = this.sessions.get(id);
+    if (current) return current.phase === 'connecting' ? current.connected : undefined;
+    let recalled: 'known' | 'unreached' | 'forgotten' = 'known';
+    if (this.platform.recall) recalled = await this.platform.recall(id).catch(() => 'unreached' as const);
+    if (recalled === 'forgotten') {
+      throw new BridgePlatformError('unknown-device', `${id} is no longer a device this app may use`);
+    }
+    let scanned = false;
+    const scan = async () => {
+      scanned = true;
+      const seen = await this.platform.scanFor!(id, RECALL_SCAN_MS).catch(() => false);
+      if (!seen) throw new BridgePlatformError('not-reachable', `${id} is not in range`);
+    };
+    if (recalled === 'unreached') {
+      if (!this.platform.scanFor) throw new BridgePlatformError('not-reachable', `${id} is not in range`);
+      await scan();
+    }
+    if (this.remember(name ? { id, name } : { id })) this.emitList();
+    try {
+      await this.connect(id);
+    } catch (error) {
+      // Connecting by the id alone failed: a short scan tells whether it is worth a second try.
+      if (scanned || !this.platform.scanFor || this.sessions.has(id)) throw error;
+      await scan();
+      await this.connect(id);
+    }
+  }
+
+  /** Follows the device's advertisements where the platform can; a no-op elsewhere. */
+  watchAdvertisements(id: string, onSeen: () => void): () => void {
+    return this.platform.watchAdvertisements?.(id, onSeen) ?? (() => {});
+  }
+
   // ---- connection ----
 
-  private connect(id: string): Promise<void> {
-    const link = this.link;
-    if (link?.id === id) {
-      if (link.phase === 'connecting') return link.promise;
+  protected connect(id: string): Promise<void> {
+    const current = this.sessions.get(id);
+    if (current) {
+      if (current.phase === 'connecting') return current.connected;
       return Promise.resolve().then(() => this.emitState(true, id));
     }
-    if (link) {
-      const superseded =
-        link.phase === 'connecting'
-          ? new BridgePlatformError(
-              'aborted',
-              `connecting to ${link.id} abandoned: connecting to ${id} instead`,
-            )
-          : null;
-      void this.teardown(superseded, true);
+    if (!this.keepOtherLinks()) {
+      for (const other of [...this.sessions.values()]) {
+        const superseded =
+          other.phase === 'connecting'
+            ? new BridgePlatformError(
+                'aborted',
+                `connecting to ${other.id} abandoned: connecting to ${id} instead`,
+              )
+            : null;
+        void this.teardown(other, superseded, true);
+      }
     }
     return this.open(id);
   }
 
   private open(id: string): Promise<void> {
-    const session = ++this.session;
-    let resolve!: () => void;
-    let reject!: (error: BridgePlatformError) => void;
-    const promise = new Promise<void>((res, rej) => {
-      resolve = res;
-      reject = rej;
+    let resolveConnected!: () => void;
+    let rejectConnected!: (error: BridgePlatformError) => void;
+    const connected = new Promise<void>((res, rej) => {
+      resolveConnected = res;
+      rejectConnected = rej;
     });
-    const attempt: Attempt = { phase: 'connecting', id, session, promise, resolve, reject, timer: undefined };
-    attempt.timer = this.clock.setTimeout(() => {
-      if (this.link !== attempt) return;
+    const session: Session = {
+      id,
+      number: ++this.sessionCount,
+      phase: 'connecting',
+      ended: false,
+      aborts: new Set(),
+      connected,
+      resolveConnected,
+      rejectConnected,
+      timer: undefined,
+      chunkBytes: DEFAULT_CHUNK_BYTES,
+      frames: [],
+      writing: null,
+      pumping: false,
+      lastUnackedWriteAt: Number.NEGATIVE_INFINITY,
+    };
+    session.timer = this.clock.setTimeout(() => {
+      if (session.ended || session.phase !== 'connecting') return;
       const seconds = this.connectTimeoutMs / 1000;
       const error = new BridgePlatformError('timeout', `connecting to ${id} timed out after ${seconds} s`);
-      void this.teardown(error, true);
+      void this.teardown(session, error, true);
     }, this.connectTimeoutMs);
-    this.link = attempt;
-    void this.runConnect(attempt);
-    return promise;
+    this.sessions.set(id, session);
+    void this.runConnect(session);
+    return connected;
   }
 
-  private async runConnect(a: Attempt): Promise<void> {
-    const check = () => {
-      if (this.link !== a) throw ABANDONED;
-    };
-    let linkOpened = false;
+  private async runConnect(s: Session): Promise<void> {
     try {
       const discovery = this.discovery;
       if (discovery) {
         discovery.stoppedEarly = true;
-        await this.platform.stopDiscovery().catch((error: unknown) => {
-          this.fail('stopping the device search failed', error);
-        });
-        check();
+        await this.step(s, () =>
+          this.platform.stopDiscovery().catch((error: unknown) => {
+            this.fail('stopping the device search failed', error);
+          }),
+        );
       }
-      await this.gatt(a.session, () => this.platform.connect(a.id, () => this.onDropped(a.session)));
-      linkOpened = true;
-      check();
-      const services = await this.gatt(a.session, () => this.platform.services(a.id));
-      check();
+      await this.step(s, () => {
+        const opening = this.platform.connect(s.id, () => this.onDropped(s));
+        // A link that comes up after its session was given up is closed again,
+        // unless a newer session has taken the device meanwhile.
+        opening.then(
+          () => {
+            if (s.ended && !this.sessions.has(s.id)) void this.platform.disconnect(s.id).catch(() => {});
+          },
+          () => {},
+        );
+        return opening;
+      });
+      const services = await this.step(s, () => this.platform.services(s.id));
       const port = findSerialPort(services);
       if (!port) {
         throw new BridgePlatformError('no-serial-service', 'the device offers none of the serial services');
       }
-      const mtu = await this.gatt(a.session, () => this.platform.mtu(a.id)).catch((error: unknown) => {
+      const mtu = await this.step(s, () => this.platform.mtu(s.id)).catch((error: unknown) => {
         if (error === ABANDONED) throw error;
-        this.fail(`reading the MTU of ${a.id} failed, writing ${DEFAULT_CHUNK_BYTES}-byte chunks`, error);
+        this.fail(`reading the MTU of ${s.id} failed, writing ${DEFAULT_CHUNK_BYTES}-byte chunks`, error);
         return undefined;
       });
-      check();
       const notify = port.notify;
       if (notify) {
-        await this.gatt(a.session, () =>
-          this.platform.startNotifications(a.id, port.service, notify, (bytes) =>
-            this.onReceived(a.session, bytes),
-          ),
+        await this.step(s, () =>
+          this.platform.startNotifications(s.id, port.service, notify, (bytes) => this.onReceived(s, bytes)),
         );
-        check();
       }
-      this.clock.clearTimeout(a.timer as TimerId);
-      this.link = { phase: 'connected', id: a.id, session: a.session, port, chunkBytes: chunkBytesFor(mtu) };
-      this.emitState(true, a.id);
-      a.resolve();
+      this.clock.clearTimeout(s.timer as TimerId);
+      s.phase = 'connected';
+      s.port = port;
+      s.chunkBytes = chunkBytesFor(mtu);
+      this.emitState(true, s.id);
+      s.resolveConnected();
     } catch (error) {
-      if (this.link === a) {
-        const failure = asPlatformError(error);
-        const message = `connecting to ${a.id} failed: ${failure.message}`;
-        void this.teardown(new BridgePlatformError(failure.code, message), true);
-      } else if (linkOpened) {
-        // The link came up after the attempt was given up: close it again, in turn
-        // with the other GATT operations, unless a newer connect took the device meanwhile.
-        void this.gattAlways(async () => {
-          if (this.link?.id !== a.id) await this.platform.disconnect(a.id);
-        }).catch(() => {});
-      }
+      if (s.ended) return; // its teardown said why
+      const failure = asPlatformError(error);
+      const message = `connecting to ${s.id} failed: ${failure.message}`;
+      void this.teardown(s, new BridgePlatformError(failure.code, message), true);
     }
   }
 
   private disconnect(id: string): Promise<void> {
-    const link = this.link;
-    if (!link) {
+    const session = this.sessions.get(id);
+    if (!session) {
+      if (this.sessions.size > 0) {
+        this.log(`disconnect of ${id} ignored: it is not linked`);
+        return Promise.resolve();
+      }
       // Nothing is linked: say so, which also puts right an app that thought otherwise.
       return Promise.resolve().then(() => this.emitState(false, id));
     }
-    if (link.id !== id) {
-      this.log(`disconnect of ${id} ignored: the linked device is ${link.id}`);
-      return Promise.resolve();
-    }
     const error =
-      link.phase === 'connecting'
+      session.phase === 'connecting'
         ? new BridgePlatformError('aborted', `connecting to ${id} abandoned: disconnect requested`)
         : null;
-    return this.teardown(error, true);
+    return this.teardown(session, error, true);
   }
 
   /**
-   * Ends the current link or attempt: the queue is emptied, "false" goes out
-   * once, and with `callDisconnect` the platform is told. `error` (logged)
+   * Ends a session: its steps fail at once, its queue is emptied, "false" goes
+   * out once, and with `callDisconnect` the platform is told. `error` (logged)
    * says why when it is a failure; a plain request passes null.
    */
-  private teardown(error: BridgePlatformError | null, callDisconnect: boolean): Promise<void> {
-    const link = this.link;
-    if (!link) return Promise.resolve();
-    this.link = null;
-    this.session++;
-    const dropped = this.frames.splice(0);
-    if (this.writing) dropped.unshift(this.writing);
-    this.writing = null;
-    const frameError = error ?? new BridgePlatformError('disconnected', `the link to ${link.id} was closed`);
+  private teardown(s: Session, error: BridgePlatformError | null, callDisconnect: boolean): Promise<void> {
+    if (s.ended) return Promise.resolve();
+    s.ended = true;
+    for (const abandon of [...s.aborts]) abandon();
+    if (this.sessions.get(s.id) === s) this.sessions.delete(s.id);
+    const dropped = s.frames.splice(0);
+    if (s.writing) dropped.unshift(s.writing);
+    s.writing = null;
+    const frameError = error ?? new BridgePlatformError('disconnected', `the link to ${s.id} was closed`);
     for (const frame of dropped) frame.reject(frameError);
-    if (link.phase === 'connecting') {
-      this.clock.clearTimeout(link.timer as TimerId);
-      link.reject(error ?? frameError);
+    if (s.phase === 'connecting') {
+      this.clock.clearTimeout(s.timer as TimerId);
+      s.rejectConnected(error ?? frameError);
     }
     if (error) {
       const lost = dropped.length ? `; ${dropped.length} queued frame(s) discarded` : '';
       this.log(`${error.message}${lost}`);
     }
-    this.emitState(false, link.id);
+    this.emitState(false, s.id);
     if (!callDisconnect) return Promise.resolve();
     let closing: Promise<void>;
     try {
-      closing = this.platform.disconnect(link.id);
+      closing = this.platform.disconnect(s.id);
     } catch (e) {
       closing = Promise.reject(e);
     }
     return closing.catch((e: unknown) => {
-      this.fail(`disconnecting ${link.id} failed`, e);
+      this.fail(`disconnecting ${s.id} failed`, e);
     });
   }
 
-  private onDropped(session: number): void {
-    const link = this.link;
-    if (link?.session !== session) return;
-    void this.teardown(new BridgePlatformError('disconnected', `the link to ${link.id} dropped`), false);
+  private onDropped(s: Session): void {
+    if (s.ended) return;
+    void this.teardown(s, new BridgePlatformError('disconnected', `the link to ${s.id} dropped`), false);
   }
 
   private onRadioOff(): void {
-    const link = this.link;
-    if (!link) return;
-    void this.teardown(new BridgePlatformError('bluetooth-off', `Bluetooth was switched off`), false);
+    for (const s of [...this.sessions.values()]) {
+      void this.teardown(s, new BridgePlatformError('bluetooth-off', `Bluetooth was switched off`), false);
+    }
   }
 
-  private onReceived(session: number, bytes: Uint8Array): void {
-    if (this.link?.session !== session) return;
+  private onReceived(s: Session, bytes: Uint8Array): void {
+    if (s.ended) return;
     this.emit({ receiveData: Uint8Array.from(bytes) });
   }
 
@@ -389,49 +486,73 @@ export class SerialLink implements BluetoothBridge {
     const bytes = readFrame(value);
     if (typeof bytes === 'string') return this.refuse(`sendData refused: ${bytes}`);
     if (bytes.length === 0) return Promise.resolve();
-    const link = this.link;
-    if (link?.phase !== 'connected') {
+    const targets = [...this.sessions.values()].filter((s) => s.phase === 'connected');
+    if (targets.length === 0) {
       const message = `frame of ${bytes.length} bytes dropped: no device connected`;
       this.log(message);
       return Promise.reject(new BridgePlatformError('not-connected', message));
     }
-    return new Promise<void>((resolve, reject) => {
-      this.frames.push({ bytes, session: link.session, resolve, reject });
-      void this.pump();
+    // Each timer has its own queue: one that fails or hangs holds up no other.
+    const queued = targets.map(
+      (s) =>
+        new Promise<void>((resolve, reject) => {
+          s.frames.push({ bytes, queuedAt: this.clock.now(), resolve, reject });
+          void this.pump(s);
+        }),
+    );
+    if (queued.length === 1) return queued[0]!;
+    return Promise.allSettled(queued).then((results) => {
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed) throw failed.reason;
     });
   }
 
-  private async pump(): Promise<void> {
-    if (this.pumping) return;
-    this.pumping = true;
+  private async pump(s: Session): Promise<void> {
+    if (s.pumping) return;
+    s.pumping = true;
     try {
-      for (let frame = this.frames.shift(); frame; frame = this.frames.shift()) {
-        this.writing = frame;
-        await this.writeFrame(frame);
-        if (this.writing === frame) this.writing = null;
+      for (let frame = s.frames.shift(); frame && !s.ended; frame = s.frames.shift()) {
+        if (this.clock.now() - frame.queuedAt > this.staleFrameMs) {
+          this.dropStale(s, frame);
+          continue;
+        }
+        s.writing = frame;
+        await this.writeFrame(s, frame);
+        if (s.writing === frame) s.writing = null;
       }
     } finally {
-      this.pumping = false;
+      s.pumping = false;
     }
   }
 
-  private async writeFrame(frame: Frame): Promise<void> {
-    const link = this.link;
-    // A frame of a link that has gone was settled by its teardown.
-    if (link?.phase !== 'connected' || link.session !== frame.session) return;
-    const { port, chunkBytes } = link;
+  /** Drops `first` and every other frame that has waited too long, with one line for all of them. */
+  private dropStale(s: Session, first: Frame): void {
+    const now = this.clock.now();
+    const stale = [first];
+    while (s.frames[0] && now - s.frames[0].queuedAt > this.staleFrameMs) stale.push(s.frames.shift()!);
+    const message = `${stale.length} frame(s) to ${s.id} dropped: queued more than ${this.staleFrameMs} ms ago`;
+    this.log(message);
+    const error = new BridgePlatformError('stale', message);
+    for (const frame of stale) frame.reject(error);
+  }
+
+  private async writeFrame(s: Session, frame: Frame): Promise<void> {
+    const port = s.port as SerialPort;
+    const chunkBytes = s.chunkBytes;
     const total = Math.ceil(frame.bytes.length / chunkBytes);
     for (let i = 0; i < total; i++) {
       // A copy, not a view: a platform that reads `.buffer` gets these bytes and no others.
       const chunk = frame.bytes.slice(i * chunkBytes, (i + 1) * chunkBytes);
       try {
-        if (port.withoutResponse) await this.pace();
-        await this.gatt(link.session, () =>
-          this.platform.write(link.id, port.service, port.write, chunk, port.withoutResponse),
+        if (port.withoutResponse) await this.step(s, () => this.pace(s));
+        await this.step(
+          s,
+          () => this.platform.write(s.id, port.service, port.write, chunk, port.withoutResponse),
+          this.writeTimeoutMs,
         );
-        if (port.withoutResponse) this.lastUnackedWriteAt = this.clock.now();
+        if (port.withoutResponse) s.lastUnackedWriteAt = this.clock.now();
       } catch (error) {
-        if (this.link !== link) return; // the link went first; its teardown said so
+        if (s.ended) return; // the link went first; its teardown said so
         const failure = asPlatformError(error);
         const message = `frame of ${frame.bytes.length} bytes dropped at chunk ${i + 1} of ${total}: ${failure.message}`;
         this.log(message);
@@ -442,33 +563,53 @@ export class SerialLink implements BluetoothBridge {
     frame.resolve();
   }
 
-  private pace(): Promise<void> {
+  private pace(s: Session): Promise<void> {
     const pause = this.platform.writeWithoutResponsePauseMs;
-    const wait = this.lastUnackedWriteAt + pause - this.clock.now();
+    const wait = s.lastUnackedWriteAt + pause - this.clock.now();
     if (pause <= 0 || wait <= 0) return Promise.resolve();
     return new Promise((resolve) => this.clock.setTimeout(resolve, wait));
   }
 
   // ---- plumbing ----
 
-  /** Runs a GATT operation of `session` after the previous one settled; skipped if the session ended. */
-  private gatt<T>(session: number, op: () => Promise<T>): Promise<T> {
-    return this.gattAlways(() => {
-      if (this.link?.session !== session) throw ABANDONED;
-      return op();
+  /**
+   * Runs one GATT step of session `s`: it fails with ABANDONED the moment the
+   * session ends and, given `timeoutMs`, with a timeout when the platform has
+   * not answered by then. What the platform later makes of the call is ignored.
+   */
+  private step<T>(s: Session, op: () => Promise<T>, timeoutMs?: number): Promise<T> {
+    if (s.ended) return Promise.reject(ABANDONED);
+    return new Promise<T>((resolve, reject) => {
+      let timer: TimerId | undefined;
+      // Removed again once the step settles, so a long session holds no trail of old steps.
+      const abandon = () => settle(() => reject(ABANDONED));
+      const settle = (finish: () => void) => {
+        if (!s.aborts.delete(abandon)) return;
+        if (timer !== undefined) this.clock.clearTimeout(timer);
+        finish();
+      };
+      s.aborts.add(abandon);
+      if (timeoutMs !== undefined) {
+        timer = this.clock.setTimeout(() => {
+          settle(() =>
+            reject(new BridgePlatformError('timeout', `no answer from the device in ${timeoutMs / 1000} s`)),
+          );
+        }, timeoutMs);
+      }
+      let running: Promise<T>;
+      try {
+        running = op();
+      } catch (error) {
+        running = Promise.reject(error);
+      }
+      running.then(
+        (value) => settle(() => resolve(value)),
+        (error: unknown) => settle(() => reject(error)),
+      );
     });
   }
 
-  private gattAlways<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.gattChain.then(op);
-    this.gattChain = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
-  }
-
-  private emitState(connected: boolean, address: string): void {
+  protected emitState(connected: boolean, address: string): void {
     this.emit({ connectState: { isConnected: connected ? 'true' : 'false', connectedAddress: address } });
   }
 
@@ -491,12 +632,12 @@ export class SerialLink implements BluetoothBridge {
     });
   }
 
-  private log(line: string): void {
+  protected log(line: string): void {
     this.writeLine(`Bluetooth (${this.platform.label}): ${line}`);
   }
 
   /** Logs a failure and returns it in the bridge's error type. */
-  private fail(what: string, error: unknown): BridgePlatformError {
+  protected fail(what: string, error: unknown): BridgePlatformError {
     const failure = asPlatformError(error);
     const message = `${what}: ${failure.message}`;
     this.log(message);
@@ -528,7 +669,7 @@ function readFrame(value: unknown): Uint8Array | string {
   return bytes;
 }
 
-function asPlatformError(error: unknown): BridgePlatformError {
+export function asPlatformError(error: unknown): BridgePlatformError {
   if (error instanceof BridgePlatformError) return error;
   if (error === ABANDONED) return new BridgePlatformError('aborted', 'the operation was abandoned');
   if (error && typeof error === 'object') {

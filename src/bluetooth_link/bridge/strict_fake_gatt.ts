@@ -1,9 +1,10 @@
 // Test support: a strict fake of the timer's Bluetooth side, and the two
 // platform APIs over it (Web Bluetooth's objects and the Capacitor BLE
 // plugin's client), so the same contract tests run through each platform
-// layer. "Strict": it refuses a GATT operation started while another is in
-// flight (as Android does), keeps time on a SimulatedClock, and can fail,
-// hang or drop on command.
+// layer. "Strict": it refuses a GATT operation started on a connection while
+// another is in flight on it (as Android does), keeps time on a
+// SimulatedClock, and can fail, hang or drop on command. Operations on
+// different devices, or on a connection that has ended, do not block each other.
 import type { SimulatedClock } from '../../platform/clock';
 import type { BleService, ScanResult } from '@capacitor-community/bluetooth-le';
 import type { BleClientApi } from './capacitor_ble';
@@ -55,6 +56,8 @@ interface Pending {
 interface DeviceState {
   spec: FakePeripheralSpec;
   connected: boolean;
+  /** The operation in flight on the current connection. */
+  pending: Pending | null;
   onDisconnected?: () => void;
   subscriptions: { characteristic: string; onValue: (bytes: Uint8Array) => void }[];
 }
@@ -92,15 +95,19 @@ export class StrictFakeGatt {
   /** Every operation as "kind id", in the order they were started. */
   readonly calls: string[] = [];
   private readonly devices = new Map<string, DeviceState>();
-  private pending: Pending | null = null;
-  private readonly failures: { kind: FakeOp; error: Error; skip: number }[] = [];
+  private readonly failures: { kind: FakeOp; error: Error; skip: number; device?: string }[] = [];
   private readonly hangs = new Set<FakeOp>();
+  private readonly lostAnswers: { kind: FakeOp; device?: string }[] = [];
+  /** Devices switched off: they neither connect nor answer until switched on again. */
+  private readonly off = new Set<string>();
 
   constructor(
     peripherals: FakePeripheralSpec[],
     readonly clock: SimulatedClock,
   ) {
-    for (const spec of peripherals) this.devices.set(spec.id, { spec, connected: false, subscriptions: [] });
+    for (const spec of peripherals) {
+      this.devices.set(spec.id, { spec, connected: false, pending: null, subscriptions: [] });
+    }
   }
 
   peripheral(id: string): FakePeripheralSpec | undefined {
@@ -111,14 +118,45 @@ export class StrictFakeGatt {
     return [...this.devices.values()].map((d) => d.spec);
   }
 
-  /** The next operation of this kind (after `skip` that succeed) fails after its latency. */
-  failNext(kind: FakeOp, error: Error = domError('NetworkError', `${kind} failed`), skip = 0): void {
-    this.failures.push({ kind, error, skip });
+  /**
+   * The next operation of this kind (after `skip` that succeed, on `device`
+   * when given) fails after its latency.
+   */
+  failNext(
+    kind: FakeOp,
+    error: Error = domError('NetworkError', `${kind} failed`),
+    skip = 0,
+    device?: string,
+  ): void {
+    this.failures.push({ kind, error, skip, ...(device ? { device } : {}) });
   }
 
   /** The next operation of this kind never answers; only a disconnect or a drop ends it. */
   hangNext(kind: FakeOp): void {
     this.hangs.add(kind);
+  }
+
+  /**
+   * The next operation of this kind (on `device` when given) reaches the device
+   * but its answer is lost: its promise never settles, not even after a
+   * disconnect, as Chromium keeps a write pending after `gatt.disconnect()`.
+   * Later operations are not held up by it.
+   */
+  loseAnswerNext(kind: FakeOp, device?: string): void {
+    this.lostAnswers.push({ kind, ...(device ? { device } : {}) });
+  }
+
+  /**
+   * Switches the device off (its link drops, it cannot be reached) or on
+   * again; a device switched on waits for the phone to connect.
+   */
+  setPower(id: string, on: boolean): void {
+    if (on) {
+      this.off.delete(id);
+      return;
+    }
+    this.off.add(id);
+    if (this.isConnected(id)) this.drop(id);
   }
 
   isConnected(id: string): boolean {
@@ -213,26 +251,37 @@ export class StrictFakeGatt {
 
   private op<T>(kind: FakeOp, id: string, body: () => T): Promise<T> {
     this.calls.push(`${kind} ${id}`);
-    if (this.pending) {
-      const message = `${kind} ${id} started while ${this.pending.kind} ${this.pending.id} was in flight`;
+    const device = this.devices.get(id);
+    const busy = device?.pending;
+    if (busy) {
+      const message = `${kind} ${id} started while ${busy.kind} ${busy.id} was in flight`;
       this.violations.push(message);
       return Promise.reject(domError('NetworkError', `GATT operation already in progress: ${message}`));
     }
+    const lost = this.lostAnswers.findIndex((l) => l.kind === kind && (!l.device || l.device === id));
+    if (lost >= 0) {
+      this.lostAnswers.splice(lost, 1);
+      if (device?.connected) body();
+      return new Promise<T>(() => {});
+    }
     return new Promise<T>((resolve, reject) => {
       const pending: Pending = { kind, id, reject };
-      this.pending = pending;
+      if (device) device.pending = pending;
       if (this.hangs.delete(kind)) return;
       pending.timer = this.clock.setTimeout(() => {
-        this.pending = null;
-        const failure = this.failures.find((f) => f.kind === kind);
+        if (device?.pending === pending) device.pending = null;
+        const failure = this.failures.find((f) => f.kind === kind && (!f.device || f.device === id));
         if (failure && failure.skip-- === 0) {
           this.failures.splice(this.failures.indexOf(failure), 1);
           reject(failure.error);
           return;
         }
-        const device = this.devices.get(id);
         if (!device) {
           reject(domError('NotFoundError', `no device ${id}`));
+          return;
+        }
+        if (this.off.has(id)) {
+          reject(domError('NetworkError', `${id} is out of reach`));
           return;
         }
         if (kind !== 'connect' && !device.connected) {
@@ -250,16 +299,17 @@ export class StrictFakeGatt {
 
   /**
    * Ends the operation in flight on `id`. Like a real stack it takes its time
-   * to give up: the operation fails one latency later and until then the GATT
-   * stays busy.
+   * to give up: the operation fails one latency later. The connection it
+   * belonged to is over, so it holds up no operation of a new one.
    */
   private abortPending(id: string, why: string): void {
-    const pending = this.pending;
-    if (!pending || pending.id !== id || pending.aborting) return;
+    const device = this.devices.get(id);
+    const pending = device?.pending;
+    if (!device || !pending || pending.aborting) return;
     pending.aborting = true;
+    device.pending = null;
     if (pending.timer !== undefined) this.clock.clearTimeout(pending.timer);
     pending.timer = this.clock.setTimeout(() => {
-      if (this.pending === pending) this.pending = null;
       pending.reject(domError('NetworkError', `${pending.kind} ${id} ended: ${why}`));
     }, this.latencyMs);
   }
@@ -385,6 +435,8 @@ export interface FakeWebBluetooth {
   choose(id: string | null): void;
   /** Marks a device as allowed before, so getDevices lists it. */
   allow(id: string): void;
+  /** Withdraws the permission: getDevices no longer lists it. */
+  forget(id: string): void;
 }
 
 export function fakeWebBluetooth(
@@ -427,6 +479,9 @@ export function fakeWebBluetooth(
     allow: (id) => {
       allowed.add(id);
     },
+    forget: (id) => {
+      allowed.delete(id);
+    },
   };
 }
 
@@ -444,9 +499,21 @@ export interface FakeBleClient {
   setEnabled(on: boolean): void;
   /** Makes initialize (the permission request) fail once. */
   refuseNextInitialize(error: Error): void;
+  /** What getDevices was asked for, in order. */
+  readonly getDevicesCalls: string[][];
+  /** The phone knows the device from before (iOS hands it out through getDevices). */
+  know(id: string): void;
 }
 
-export function fakeBleClient(fake: StrictFakeGatt): FakeBleClient {
+/**
+ * With `handedOutOnly` (as on iOS and in the plugin's web implementation) the
+ * client connects only to a device it has handed out in this run: seen in a
+ * scan, or returned by getDevices.
+ */
+export function fakeBleClient(
+  fake: StrictFakeGatt,
+  options: { handedOutOnly?: boolean } = {},
+): FakeBleClient {
   let enabled = true;
   let scanCallback: ((result: ScanResult) => void) | null = null;
   let enabledCallback: ((on: boolean) => void) | null = null;
@@ -454,12 +521,16 @@ export function fakeBleClient(fake: StrictFakeGatt): FakeBleClient {
   const state = { scansStarted: 0 };
   const initializeCalls: unknown[] = [];
   const connectOptions: unknown[] = [];
+  const getDevicesCalls: string[][] = [];
+  const known = new Set<string>();
+  const handedOut = new Set<string>();
   const asView = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const fromView = (value: DataView) => new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   const requireEnabled = () => {
     if (!enabled) throw new Error('Bluetooth not enabled.');
   };
 
+  const handedOutOnly = options.handedOutOnly ?? false;
   const client = {
     async initialize(options?: unknown) {
       initializeCalls.push(options);
@@ -488,6 +559,9 @@ export function fakeBleClient(fake: StrictFakeGatt): FakeBleClient {
     async connect(id: string, onDisconnect?: (deviceId: string) => void, options?: unknown) {
       connectOptions.push(options);
       requireEnabled();
+      if (handedOutOnly && !handedOut.has(id)) {
+        throw new Error('Device not found. Call "requestDevice", "requestLEScan" or "getDevices" first.');
+      }
       await fake.connect(id, () => onDisconnect?.(id));
     },
     disconnect: (id: string) => fake.disconnect(id),
@@ -501,6 +575,17 @@ export function fakeBleClient(fake: StrictFakeGatt): FakeBleClient {
           descriptors: [],
         })),
       }));
+    },
+    async getDevices(ids: string[]) {
+      getDevicesCalls.push([...ids]);
+      const found = ids.filter((id) => known.has(id));
+      for (const id of found) handedOut.add(id);
+      return found.map((deviceId) => ({ deviceId }));
+    },
+    async getConnectedDevices() {
+      const linked = fake.peripherals.filter((p) => fake.isConnected(p.id)).map((p) => p.id);
+      for (const id of linked) handedOut.add(id);
+      return linked.map((deviceId) => ({ deviceId }));
     },
     // Android reports -1 until an MTU was negotiated.
     getMtu: async (id: string) => (await fake.mtu(id)) ?? -1,
@@ -530,6 +615,7 @@ export function fakeBleClient(fake: StrictFakeGatt): FakeBleClient {
     },
     advertise(id, localName) {
       const name = fake.peripheral(id)?.name;
+      if (scanCallback) handedOut.add(id);
       scanCallback?.({
         device: { deviceId: id, ...(name ? { name } : {}) },
         ...(localName ? { localName } : {}),
@@ -545,6 +631,10 @@ export function fakeBleClient(fake: StrictFakeGatt): FakeBleClient {
     },
     refuseNextInitialize(error) {
       initializeError = error;
+    },
+    getDevicesCalls,
+    know(id) {
+      known.add(id);
     },
   };
 }

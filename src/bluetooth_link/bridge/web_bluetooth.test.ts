@@ -101,11 +101,12 @@ describe('createWebBluetoothBridge', () => {
 
   it('gives no bridge and one quiet line where the browser has no Web Bluetooth', () => {
     vi.stubGlobal('navigator', { userAgent: 'test' });
-    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(createWebBluetoothBridge()).toBeUndefined();
-    expect(info).toHaveBeenCalledTimes(1);
+    // A debug line: a release build says nothing.
+    expect(log).toHaveBeenCalledTimes(1);
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 // The serial link's platform layer for Web Bluetooth (Chrome on desktop and
 // Android). The browser lists only devices the user picked in its chooser,
 // so "refresh" opens the chooser and set-up lists the ones already allowed.
+import { debugLog } from '../../platform/debug_log';
 import type { BluetoothBridge } from './bridge';
 import { BridgePlatformError } from './bridge';
 import type { DiscoveredDevice, GattPlatform, GattService } from './gatt';
@@ -40,6 +41,8 @@ export interface WebBluetoothDevice extends EventTarget {
   readonly id: string;
   readonly name?: string | undefined;
   readonly gatt?: WebGattServer | undefined;
+  /** Where the browser has it: "advertisementreceived" events while the device is in range. */
+  watchAdvertisements?(options?: { signal?: AbortSignal }): Promise<void>;
 }
 
 export interface WebBluetoothApi {
@@ -51,6 +54,12 @@ export interface WebBluetoothApi {
 interface OpenLink {
   readonly device: WebBluetoothDevice;
   readonly onDisconnected: () => void;
+  /**
+   * Set once `connect()` has resolved. The browser tells of a disconnect we
+   * asked for a moment later, as an event, when a new connection to the same
+   * device may already be under way: that event is not about the new one.
+   */
+  established: boolean;
   readonly characteristics: Map<string, WebGattCharacteristic>;
   readonly notifications: { characteristic: WebGattCharacteristic; listener: (event: Event) => void }[];
 }
@@ -92,6 +101,36 @@ export class WebBluetoothPlatform implements GattPlatform {
     );
   }
 
+  async recall(id: string): Promise<'known' | 'forgotten'> {
+    if (typeof this.bluetooth.getDevices !== 'function') return this.devices.has(id) ? 'known' : 'forgotten';
+    const allowed = await this.bluetooth.getDevices();
+    const device = allowed.find((d) => d.id === id);
+    if (!device) return 'forgotten';
+    this.keep(device);
+    return 'known';
+  }
+
+  watchAdvertisements(id: string, onSeen: () => void): () => void {
+    const device = this.devices.get(id);
+    if (
+      !device ||
+      typeof device.watchAdvertisements !== 'function' ||
+      typeof AbortController === 'undefined'
+    ) {
+      return () => {};
+    }
+    const stop = new AbortController();
+    const listener = () => onSeen();
+    device.addEventListener('advertisementreceived', listener);
+    device.watchAdvertisements({ signal: stop.signal }).catch(() => {
+      // Not granted here: the reconnect goes on trying on its own schedule.
+    });
+    return () => {
+      device.removeEventListener('advertisementreceived', listener);
+      stop.abort();
+    };
+  }
+
   stopDiscovery(): Promise<void> {
     // The chooser is the browser's own and ends with the user's choice.
     return Promise.resolve();
@@ -104,10 +143,17 @@ export class WebBluetoothPlatform implements GattPlatform {
       throw new BridgePlatformError('unknown-device', `${id} is not a device this browser may use`);
     }
     this.release(id);
-    const link: OpenLink = { device, onDisconnected, characteristics: new Map(), notifications: [] };
+    const link: OpenLink = {
+      device,
+      onDisconnected,
+      established: false,
+      characteristics: new Map(),
+      notifications: [],
+    };
     this.links.set(id, link);
     device.addEventListener('gattserverdisconnected', this.onServerDisconnected);
     await server.connect();
+    link.established = true;
   }
 
   async disconnect(id: string): Promise<void> {
@@ -189,7 +235,7 @@ export class WebBluetoothPlatform implements GattPlatform {
   private readonly onServerDisconnected = (event: Event) => {
     const device = event.target as WebBluetoothDevice | null;
     const link = device ? this.links.get(device.id) : undefined;
-    if (!link || link.device !== device) return;
+    if (!link || link.device !== device || !link.established) return;
     this.release(link.device.id);
     link.onDisconnected();
   };
@@ -250,8 +296,8 @@ export function createWebBluetoothBridge(
 ): BluetoothBridge | undefined {
   const bluetooth = options.bluetooth ?? webBluetoothApi();
   if (!bluetooth) {
-    console.info('Web Bluetooth is not available in this browser; only the demo timer is listed.');
+    debugLog('Web Bluetooth is not available in this browser; only the demo timer is listed.');
     return undefined;
   }
-  return new SerialLink(new WebBluetoothPlatform(bluetooth), options);
+  return new SerialLink(new WebBluetoothPlatform(bluetooth), { kind: 'web', ...options });
 }

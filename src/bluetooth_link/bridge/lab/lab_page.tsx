@@ -5,7 +5,11 @@ import { StrictMode, useCallback, useEffect, useMemo, useRef, useState } from 'r
 import { createRoot } from 'react-dom/client';
 import type { BluetoothBridge, BridgeDeviceEntry, BridgeMethod } from '../bridge';
 import { toHex } from '../recording_bridge';
+import { MemoryPreferencesBackend } from '../../../platform/preferences';
+import { LinkPreferences } from '../../link_preferences';
 import { createCapacitorBleBridge } from '../capacitor_ble';
+import { CompositeBridge } from '../composite_bridge';
+import { LinkKeeper } from '../link_keeper';
 import { MAX_FRAME_BYTES } from '../serial_link';
 import { createWebBluetoothBridge } from '../web_bluetooth';
 import './lab_page.css';
@@ -123,7 +127,7 @@ function LabPage({ bridge, platform }: { bridge: BluetoothBridge | undefined; pl
             Set up
           </button>
           <button type="button" onClick={() => call('refreshBluetoothList')} disabled={!bridge}>
-            {platform === 'Web Bluetooth' ? 'Open chooser' : 'Scan'}
+            {platform.startsWith('Web Bluetooth') ? 'Open chooser' : 'Scan'}
           </button>
         </div>
         <ul className="lab-devices" aria-label="Devices">
@@ -198,12 +202,24 @@ function LabPage({ bridge, platform }: { bridge: BluetoothBridge | undefined; pl
 }
 
 const native = typeof __NATIVE_SHELL__ !== 'undefined' && __NATIVE_SHELL__;
-const bridge = native ? createCapacitorBleBridge() : createWebBluetoothBridge();
+// "?ble" runs the phones' layer over the plugin's own web implementation, in a browser.
+const viaPlugin = !native && new URLSearchParams(window.location.search).has('ble');
+const radio = native || viaPlugin ? createCapacitorBleBridge() : createWebBluetoothBridge();
+// The lab keeps its last timer linked as the app does, under its own store.
+const bridge = radio
+  ? new LinkKeeper(new CompositeBridge([radio]), {
+      preferences: new LinkPreferences(new MemoryPreferencesBackend()),
+      severalTimers: () => false,
+    })
+  : undefined;
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <LabPage bridge={bridge} platform={native ? 'Phone Bluetooth' : 'Web Bluetooth'} />
+      <LabPage
+        bridge={bridge}
+        platform={native ? 'Phone Bluetooth' : viaPlugin ? 'Web Bluetooth (BLE plugin)' : 'Web Bluetooth'}
+      />
     </StrictMode>,
   );
 }

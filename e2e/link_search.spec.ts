@@ -1,0 +1,59 @@
+// The search key on the settings screen, over Chromium's real Web Bluetooth
+// stack: it opens the browser's device chooser from a click and from Enter or
+// Space on the focused key, as the list's pull does, and the chosen timer
+// joins the list.
+import { expect, test } from '@playwright/test';
+import { launchEmulation } from './support/emulated_timer';
+import type { Emulation } from './support/emulated_timer';
+import { deviceList, openSettings } from './support/settings_screen';
+
+const ADDRESS = '09:09:09:09:09:21';
+
+let emulation: Emulation | undefined;
+
+test.afterEach(async () => {
+  await emulation?.close();
+  emulation = undefined;
+});
+
+for (const press of ['mouse', 'Enter', 'Space'] as const) {
+  test(`the search key opens the chooser (${press})`, async ({ baseURL }) => {
+    const e = await launchEmulation(baseURL, [{ address: ADDRESS, name: 'Gym Timer' }]);
+    emulation = e;
+    const { page } = e;
+    await openSettings(page);
+    const key = page.getByRole('button', { name: 'Search for timers' });
+    await expect(key).toHaveAttribute('title', 'Search for timers');
+    e.pickNext(ADDRESS);
+    if (press === 'mouse') {
+      await key.click();
+    } else {
+      // From the back key, Tab reaches the search key before any row of the list.
+      await page.getByRole('button', { name: 'Back', exact: true }).focus();
+      await page.keyboard.press('Tab');
+      await expect(key).toBeFocused();
+      await page.keyboard.press(press);
+    }
+    await expect.poll(() => e.prompts).toEqual([ADDRESS]);
+    await expect(deviceList(page).locator('.bt-row-label')).toHaveText(['Demo timer', 'Gym Timer']);
+    // Once the chooser has closed the search is over and the key takes a press again.
+    await expect(page.getByRole('button', { name: 'Search for timers' })).toBeVisible();
+    expect(e.choosersOpened()).toBe(1);
+  });
+}
+
+test('while the chooser is open the key spins and a second press opens no second chooser', async ({
+  baseURL,
+}) => {
+  const e = await launchEmulation(baseURL, [{ address: ADDRESS, name: 'Gym Timer' }]);
+  emulation = e;
+  const { page } = e;
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Search for timers' }).click();
+  const busy = page.getByRole('button', { name: 'Searching for timers…' });
+  await expect(busy).toHaveAttribute('aria-disabled', 'true');
+  await expect.poll(() => e.choosersOpened()).toBe(1);
+  await busy.click({ force: true });
+  await page.waitForTimeout(300);
+  expect(e.choosersOpened()).toBe(1);
+});
