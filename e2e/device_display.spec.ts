@@ -98,7 +98,10 @@ test('follows the app tab that has the demo timer connected, not one that merely
   await expect(wall.getByText('TABATA')).toBeVisible();
   await expect(digits(wall)).toHaveText('00:20');
 
-  // A second app tab opens and answers the page with its own clock face.
+  // A second app tab opens and answers the page with its own clock face. It
+  // must not link its own demo timer again as the last one used, or it would be
+  // a connected tab too.
+  await driven.evaluate(() => localStorage.removeItem('CapacitorStorage.linkLastTimers'));
   const other = await context.newPage();
   await openApp(other);
   await other.getByRole('button', { name: 'STOPWATCH' }).click();

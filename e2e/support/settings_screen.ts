@@ -6,7 +6,7 @@ import { clearFrames, openApp, settledScreen } from './app';
 /** From the home screen to the settings screen, once it has slid in and covers home. */
 export async function openSettings(page: Page, path = '/'): Promise<void> {
   await openApp(page, path);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^(Settings|设置)$/ }).click();
   await expect(page.locator('.setting-page')).toBeVisible();
   await settledScreen(page);
   await clearFrames(page);
