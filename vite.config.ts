@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { RUNTIME_ALIASES } from './scripts/runtime_aliases.mjs';
 
 /**
  * workbox-build bundles the service worker from a file it writes into a fresh
@@ -42,11 +42,11 @@ export default defineConfig(({ mode }) => {
   };
   return {
     base: './',
+    resolve: { alias: RUNTIME_ALIASES },
     define: {
       __NATIVE_SHELL__: JSON.stringify(native),
     },
     plugins: [
-      react(),
       ...(native || devPages
         ? []
         : [

@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import { RUNTIME_ALIASES } from './scripts/runtime_aliases.mjs';
 
 // Pure logic runs in node; components (*.test.tsx) in jsdom.
 export default defineConfig({
-  plugins: [react()],
+  resolve: { alias: RUNTIME_ALIASES },
   define: { __NATIVE_SHELL__: 'false' },
   test: {
     projects: [

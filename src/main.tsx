@@ -2,7 +2,7 @@ import './styles/fonts.css';
 import './styles/theme.css';
 import { StrictMode, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createAppRoot } from './platform/render_root';
 import { BluetoothBloc } from './bluetooth_link/bluetooth_bloc';
 import { CustomTrainPage } from './custom_train/custom_train_page';
 import { PrivatePolicyPage } from './common/private_policy_page';
@@ -124,7 +124,7 @@ async function main(): Promise<void> {
   // The first screen shows once the catalogue of the phone's language is loaded.
   const initial = await S.load(currentPhoneLocale());
   document.documentElement.lang = currentPhoneLocale();
-  const app = createRoot(root);
+  const app = createAppRoot(root);
   onAppExit(() => app.unmount());
   app.render(
     <StrictMode>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider, S } from '../generated/l10n';
@@ -71,7 +71,7 @@ describe('the search key', () => {
       expect(screen.getByRole('button', { name: 'Searching for timers…' })).toBeInTheDocument();
 
       await act(async () => bridge.endSearch());
-      await user.click(screen.getByRole('button', { name: 'Search for timers' }));
+      await user.click(await screen.findByRole('button', { name: 'Search for timers' }));
       expect(searches(bridge)).toHaveLength(2);
     },
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
@@ -41,7 +41,7 @@ function fakeFrames(): void {
   vi.stubGlobal('cancelAnimationFrame', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 const columns = () => screen.getAllByRole('spinbutton');
 const column = (name: string) => screen.getByRole('spinbutton', { name });
 const shown = () => columns().map((c) => c.getAttribute('aria-valuetext'));
@@ -134,7 +134,7 @@ describe('number picker', () => {
   ])('closes on %s without calling back', (_way, dismiss) => {
     const callback = openTimePicker([1, 30]);
     fireEvent.keyDown(column('Seconds'), { key: 'ArrowUp' });
-    act(() => dismiss());
+    act(() => void dismiss());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(callback).not.toHaveBeenCalled();
   });

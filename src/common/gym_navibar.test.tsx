@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingBridge } from '../bluetooth_link/bridge/recording_bridge';
@@ -64,7 +64,7 @@ function Bar(props: Partial<NavibarProps>) {
   );
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 const fromBridge = (event: unknown) => act(() => bridge.emit(event));
 const count = (kind: new () => BluetoothEvent) => added.filter((event) => event instanceof kind).length;
 const icon = () => within(screen.getByTestId('bluetooth-icon')).getByRole('img');

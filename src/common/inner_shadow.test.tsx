@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { InnerShadow, blurAlphaClamped, paintInnerShadow, shadowAtop } from './inner_shadow';
 import type { Pixel, PixelGrid } from './inner_shadow';

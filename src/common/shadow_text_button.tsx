@@ -162,12 +162,16 @@ export function InnerShadowTextFiled({
   const [draft, setDraft] = useState<string | null>(null);
   const composing = useRef(false);
 
-  const commit = (next: string) => {
+  const commit = (input: HTMLInputElement) => {
     const old = holder.text;
-    const kept = limitLength(old, next, maxLength);
-    if (kept === old) return;
-    holder.text = kept;
-    onChanged?.(kept);
+    const kept = limitLength(old, input.value, maxLength);
+    if (kept !== old) {
+      holder.text = kept;
+      onChanged?.(kept);
+    }
+    // A refused or cut edit leaves the text as it was, so nothing renders
+    // again: put the kept text back into the field ourselves.
+    if (input.value !== holder.text) input.value = holder.text;
   };
 
   return (
@@ -188,7 +192,7 @@ export function InnerShadowTextFiled({
         value={draft ?? text}
         onChange={(event) => {
           if (composing.current) setDraft(event.target.value);
-          else commit(event.target.value);
+          else commit(event.target);
         }}
         onCompositionStart={(event) => {
           composing.current = true;
@@ -197,7 +201,7 @@ export function InnerShadowTextFiled({
         onCompositionEnd={(event) => {
           composing.current = false;
           setDraft(null);
-          commit(event.currentTarget.value);
+          commit(event.currentTarget);
         }}
         style={{
           position: 'absolute',

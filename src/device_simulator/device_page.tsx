@@ -1,5 +1,5 @@
 import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createAppRoot } from '../platform/render_root';
 import { realClock } from '../platform/clock';
 import { PROGRAM_NAMES } from './device_commands';
 import { DeviceModel, type DisplaySource } from './device_model';
@@ -162,7 +162,7 @@ function toggleFullscreen(): void {
 const root = document.getElementById('root');
 if (root) {
   const demo = new URLSearchParams(window.location.search).has('demo');
-  createRoot(root).render(
+  createAppRoot(root).render(
     <StrictMode>
       <DevicePage demo={demo} />
     </StrictMode>,

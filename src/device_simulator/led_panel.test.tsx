@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { DeviceDisplay } from './device_display';
 import { LedPanel } from './led_panel';

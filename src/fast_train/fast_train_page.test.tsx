@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -250,7 +250,7 @@ describe('FastTrainPage over a store that cannot keep an edit', () => {
     await page.confirm();
     await act(() => page.storage.flush());
 
-    expect(screen.getByRole('alert')).toHaveTextContent('The change could not be saved');
+    expect(await screen.findByRole('alert')).toHaveTextContent('The change could not be saved');
     expect([page.shown(), page.dialTime()]).toEqual(['08 00:20 00:10', '03:50']);
     expect(page.bridge.sentHex()).toEqual([
       OPEN_TABATA,
@@ -278,7 +278,7 @@ describe('the sound keys over a store that cannot keep a choice', () => {
     await page.user.click(screen.getByRole('radio', { name: 'Bell' }));
     await act(() => page.storage.flush());
 
-    expect(screen.getByRole('alert')).toHaveTextContent('The change could not be saved');
+    expect(await screen.findByRole('alert')).toHaveTextContent('The change could not be saved');
     expect(trainKey).toHaveAccessibleDescription('my-whistle');
     expect(page.storage.trainEndMusicUrl).toBe('idb:abc');
     // The picked file the store still names is kept.

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothBloc, resetBluetoothLinkState } from '../bluetooth_link/bluetooth_bloc';
@@ -265,7 +265,7 @@ describe('a store that cannot keep a change', () => {
     await userEvent.click(step('Bright adjustment', 5));
     await settle(app);
     expect(litSteps('Bright adjustment')).toEqual([1, 2]);
-    expect(screen.getByRole('alert')).toHaveTextContent('The change could not be saved');
+    expect(await screen.findByRole('alert')).toHaveTextContent('The change could not be saved');
     expect(await app.storedText('Brightness')).toBe('2');
   });
 
@@ -276,7 +276,7 @@ describe('a store that cannot keep a change', () => {
     await userEvent.click(button('不同步'));
     await settle(app);
     expect(button('不同步')).toBeInTheDocument();
-    expect(screen.getByRole('alert')).toHaveTextContent('更改未能保存');
+    expect(await screen.findByRole('alert')).toHaveTextContent('更改未能保存');
   });
 });
 

@@ -1,5 +1,4 @@
-import { render } from '@testing-library/react';
-import { act } from 'react';
+import { act, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothBloc } from '../bluetooth_link/bluetooth_bloc';
 import { BluetoothListBloc } from '../bluetooth_link/bluetooth_list_bloc';

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -269,7 +269,7 @@ describe('SimpleTrainPage picked duration', () => {
     await pick(page, 1, 0);
     await act(() => page.storage.flush());
 
-    expect(screen.getByRole('alert')).toHaveTextContent('The change could not be saved');
+    expect(await screen.findByRole('alert')).toHaveTextContent('The change could not be saved');
     expect(page.display()).toHaveTextContent('dn 00:30');
     expect(page.dialTime()).toBe('00:30');
     expect(page.bridge.sentHex()).toEqual([

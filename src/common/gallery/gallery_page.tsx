@@ -3,7 +3,7 @@
 
 import { StrictMode, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createAppRoot } from '../../platform/render_root';
 import {
   BlueconnectState,
   BluetoothBloc,
@@ -677,7 +677,7 @@ async function mount(): Promise<void> {
   document.body.style.margin = '0';
   document.body.style.background = Palette.surface;
   const s = await S.load('en');
-  createRoot(root).render(
+  createAppRoot(root).render(
     <StrictMode>
       <LocalizationProvider s={s}>
         <GalleryPage />

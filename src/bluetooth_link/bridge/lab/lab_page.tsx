@@ -2,7 +2,7 @@
 // timer (or Chromium's Bluetooth emulation): set up, open the chooser or scan,
 // connect, send a test frame of any length, disconnect, and watch every event.
 import { StrictMode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createAppRoot } from '../../../platform/render_root';
 import type { BluetoothBridge, BridgeDeviceEntry, BridgeMethod } from '../bridge';
 import { toHex } from '../recording_bridge';
 import { MemoryPreferencesBackend } from '../../../platform/preferences';
@@ -214,7 +214,7 @@ const bridge = radio
   : undefined;
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
+  createAppRoot(root).render(
     <StrictMode>
       <LabPage
         bridge={bridge}

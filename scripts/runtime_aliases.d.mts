@@ -1,0 +1,1 @@
+export const RUNTIME_ALIASES: { find: RegExp; replacement: string }[];
