@@ -14,6 +14,7 @@
 //   BENCH_HEAP_MINUTES   the heap run (10; 0 skips it)
 // BENCH_PORT (4186) is the preview server's port, BENCH_CPU_THROTTLE (4) the slow-down.
 import { spawn } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { BUDGET_BYTES, checkBundleSize, initialJavaScript } from '../scripts/check-bundle-size.mjs';
 import { ROOT } from '../scripts/setup.mjs';
@@ -32,17 +33,19 @@ import { appTapLatency, naiveTapLatency } from './rows/tap.mjs';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const setting = (name, full, quick) => Number(process.env[name] ?? (QUICK ? quick : full));
-const REPEATS = setting('BENCH_REPEATS', 9, 3);
+const REPEATS = setting('BENCH_REPEATS', 9, 2);
 const RUN_SECONDS = setting('BENCH_RUN_SECONDS', 10, 3);
-const PRESSES = setting('BENCH_PRESSES', 20, 8);
-const PHASE_SECONDS = setting('BENCH_PHASE_SECONDS', 5, 3);
+const PRESSES = setting('BENCH_PRESSES', 20, 6);
+const PHASE_SECONDS = setting('BENCH_PHASE_SECONDS', 5, 2.5);
 const BLOCK_SECONDS = setting('BENCH_BLOCK_SECONDS', 20, 3);
-const BLOCK_TRIALS = setting('BENCH_BLOCK_TRIALS', 3, 2);
-const NODE_SECONDS = setting('BENCH_SECONDS', 60, 8);
+const BLOCK_TRIALS = setting('BENCH_BLOCK_TRIALS', 3, 1);
+const NODE_SECONDS = setting('BENCH_SECONDS', 60, 5);
 const HEAP_MINUTES = setting('BENCH_HEAP_MINUTES', 10, 0);
 const PORT = setting('BENCH_PORT', 4186, 4186);
 
-const progress = (text) => process.stderr.write(`… ${text}\n`);
+const began = Date.now();
+const progress = (text) =>
+  process.stderr.write(`… ${((Date.now() - began) / 1000).toFixed(0).padStart(4)} s  ${text}\n`);
 const spread = (values, digits = 0) => {
   const [lo, hi] = range(values);
   return `${lo.toFixed(digits)}–${hi.toFixed(digits)} ms`;
@@ -94,7 +97,10 @@ async function browserRows(base, out) {
         ms(median(naiveCold.painted)),
         '≤ 350 ms',
         cold <= 350,
-        [`display font arrived at ${ms(median(appCold.fonts))} (median); the clock is painted in it`],
+        [
+          `display font in by ${ms(median(appCold.fonts))} (median); the clock painted after it in ` +
+            `${appCold.painted.filter((t, i) => !(t < appCold.fonts[i])).length} of ${REPEATS} starts`,
+        ],
         'cold clock',
       ),
     );
@@ -265,7 +271,7 @@ export async function runBench() {
   const started = Date.now();
   console.log(
     `Chromium, 390 × 844, production build, ${THROTTLE}× CPU throttling${QUICK ? ', quick run' : ''}` +
-      ` (KB = 1024 bytes, gzip level 9)`,
+      ` (KB = 1024 bytes, gzip level 9); load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
   );
   const out = buildApp();
   const base = await startServer(PORT);

@@ -1,6 +1,7 @@
 // The phone the browser rows run on: Debian's Chromium, a 390 × 844 touch
 // screen, and the CPU slowed four times as a mid-range phone is against this
-// machine. Screens are found by role, text and route, as a user finds them.
+// machine. Screens are found by role and text, as a user finds them; the app
+// hides covered screens from roles, so a role finds the screen on top.
 /* global MutationObserver, localStorage -- the page's own, in code handed to the browser */
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
@@ -42,9 +43,6 @@ export function seedScript(values) {
   };
 }
 
-/** The screen on top of the app's page stack. */
-export const topScreen = (page) => page.locator('.gym-route--top');
-
 /** Waits until nothing animates any more (a screen has finished sliding in). */
 export async function settled(page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -71,15 +69,12 @@ export async function openHome(page, base, query = '') {
 export async function openStopwatch(page) {
   await page.getByRole('button', { name: 'STOPWATCH', exact: true }).click();
   await page.getByRole('heading', { name: 'STOPWATCH' }).waitFor();
-  await topScreen(page).getByRole('button', { name: 'Start' }).waitFor();
+  await page.getByRole('button', { name: 'Start' }).waitFor();
   await settled(page);
 }
 
-/** The stopwatch's own display on the screen on top (MM:SS:cc). */
-export const stopwatchDisplay = (page) =>
-  topScreen(page)
-    .getByRole('timer')
-    .filter({ hasText: /^\d\d:\d\d:\d\d$/ });
+/** The stopwatch's own display (MM:SS:cc); covered screens are hidden from roles, so this is the top one's. */
+export const stopwatchDisplay = (page) => page.getByRole('timer').filter({ hasText: /^\d\d:\d\d:\d\d$/ });
 
 /** What the stopwatch rows need from the store: the phone's display mirrors the run, and no preparation delays it. */
 export const STOPWATCH_PREFS = { Sync: true, StartPrepareDuration: 0 };
@@ -87,10 +82,10 @@ export const STOPWATCH_PREFS = { Sync: true, StartPrepareDuration: 0 };
 /** Settings, the device list's "Demo timer" row, Connect; back home. */
 export async function connectDemoTimer(page) {
   await page.getByRole('button', { name: 'Settings' }).click();
-  const row = topScreen(page).getByRole('listitem').filter({ hasText: 'Demo timer' });
+  const row = page.getByRole('listitem').filter({ hasText: 'Demo timer' });
   await row.getByRole('button', { name: 'Connect' }).click();
   await row.getByText('Demo timer(Connected)').waitFor();
-  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'STOPWATCH', exact: true }).waitFor();
   await settled(page);
 }

@@ -14,7 +14,6 @@ import {
   seedScript,
   stopwatchDisplay,
   tap,
-  topScreen,
 } from '../lib/browser.mjs';
 
 const FRAMES_AFTER = 30;
@@ -101,11 +100,25 @@ async function hiddenFor(page, cdp, displays, ms) {
   return page.evaluate(async () => ({ before: window.__benchBefore, frames: await window.__benchAfter }));
 }
 
+/** Whether minimising a page's window hides the page in this browser. */
+async function canHide(browser, base) {
+  const { context, page, cdp } = await phonePage(browser, { throttle: false });
+  try {
+    await page.goto(`${base}/naive.html`);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    await page.waitForTimeout(300);
+    return await page.evaluate(() => document.visibilityState === 'hidden');
+  } finally {
+    await context.close();
+  }
+}
+
 async function appStopwatch(browser, base) {
   const opened = await phonePage(browser, { initScripts: [seedScript(STOPWATCH_PREFS)] });
   await openHome(opened.page, base);
   await openStopwatch(opened.page);
-  await tap(opened.page, topScreen(opened.page).getByRole('button', { name: 'Start' }));
+  await tap(opened.page, opened.page.getByRole('button', { name: 'Start' }));
   await opened.page.waitForTimeout(1500);
   return { ...opened, displays: [stopwatchDisplay(opened.page)] };
 }
@@ -169,6 +182,7 @@ export async function afterHidden(base, ms) {
   });
   const out = {};
   try {
+    if (!(await canHide(browser, base))) return undefined;
     for (const [name, open] of [
       ['app', appStopwatch],
       ['naive', naiveTimers],

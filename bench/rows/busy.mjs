@@ -10,7 +10,6 @@ import {
   seedScript,
   stopwatchDisplay,
   tap,
-  topScreen,
 } from '../lib/browser.mjs';
 import { traceMainThread } from '../lib/trace.mjs';
 
@@ -32,7 +31,7 @@ export async function appStopwatchBusy(browser, base, seconds, { demo = false } 
     await openHome(page, base);
     if (demo) await connectDemoTimer(page);
     await openStopwatch(page);
-    await tap(page, topScreen(page).getByRole('button', { name: 'Start' }));
+    await tap(page, page.getByRole('button', { name: 'Start' }));
     if (demo === 'open') {
       // Opened after the start: at this size the open panel covers the start key.
       await page.getByRole('button', { name: /Show display/ }).click();

@@ -1,7 +1,7 @@
 // Opening a custom program of nine groups from its home tile: from the input
 // that opened it to the next paint that shows its screen.
 /* global MessageChannel, MutationObserver, addEventListener, requestAnimationFrame -- the page's own, in code handed to the browser */
-import { openHome, phonePage, seedScript, settled, tap, topScreen } from '../lib/browser.mjs';
+import { openHome, phonePage, seedScript, settled, tap } from '../lib/browser.mjs';
 
 const group = (work, rest) => ({ cycle: 1, trainTime: work, restTime: rest });
 /** Three cycles of nine groups, as a user builds one: stored as the app stores a program. */
@@ -52,10 +52,10 @@ async function openOnce(page) {
   await tap(page, page.getByRole('button', { name: 'P0', exact: true }));
   await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 10_000 });
   const time = await page.evaluate(() => window.__benchShown);
-  const rows = await topScreen(page).getByRole('list', { name: 'Groups' }).getByRole('listitem').count();
+  const rows = await page.getByRole('list', { name: 'Groups' }).getByRole('listitem').count();
   if (rows !== 9) throw new Error(`the program shows ${rows} groups, not 9`);
   await settled(page);
-  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'P0', exact: true }).waitFor();
   await settled(page);
   return time;

@@ -1,14 +1,6 @@
 // The JavaScript heap over a long stopwatch run, after garbage collection at
 // the end of every minute: what stays after the first minute should not grow.
-import {
-  STOPWATCH_PREFS,
-  openHome,
-  openStopwatch,
-  phonePage,
-  seedScript,
-  tap,
-  topScreen,
-} from '../lib/browser.mjs';
+import { STOPWATCH_PREFS, openHome, openStopwatch, phonePage, seedScript, tap } from '../lib/browser.mjs';
 
 export async function stopwatchHeap(browser, base, minutes, onMinute = () => {}) {
   const { context, page, cdp } = await phonePage(browser, {
@@ -18,7 +10,7 @@ export async function stopwatchHeap(browser, base, minutes, onMinute = () => {})
   try {
     await openHome(page, base);
     await openStopwatch(page);
-    await tap(page, topScreen(page).getByRole('button', { name: 'Start' }));
+    await tap(page, page.getByRole('button', { name: 'Start' }));
     const samples = [];
     for (let minute = 1; minute <= minutes; minute++) {
       await page.waitForTimeout(60_000);

@@ -12,7 +12,6 @@ import {
   seedScript,
   settled,
   tap,
-  topScreen,
 } from '../lib/browser.mjs';
 import { answerChooser, clockOffset, emulateTimer } from '../lib/ble.mjs';
 
@@ -33,7 +32,7 @@ const RELEASES = {
 /** Settings, a pull on the device list opens the chooser, the timer joins the list; Connect. */
 async function connectApp(page) {
   await page.getByRole('button', { name: 'Settings' }).click();
-  const list = topScreen(page).getByRole('list').filter({ hasText: 'Demo timer' });
+  const list = page.getByRole('list').filter({ hasText: 'Demo timer' });
   await list.getByText('Demo timer').waitFor();
   await settled(page);
   const box = await list.boundingBox();
@@ -46,7 +45,7 @@ async function connectApp(page) {
   const row = list.getByRole('listitem').filter({ hasText: 'Gym Timer' });
   await row.getByRole('button', { name: 'Connect' }).click({ timeout: 15_000 });
   await row.getByText('Gym Timer(Connected)').waitFor({ timeout: 15_000 });
-  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'STOPWATCH', exact: true }).waitFor();
   await settled(page);
 }
@@ -98,8 +97,8 @@ export async function appTapLatency(base, presses) {
     await openHome(page, base, '?e2e');
     await connectApp(page);
     await openStopwatch(page);
-    const start = topScreen(page).getByRole('button', { name: 'Start' });
-    const reset = topScreen(page).getByRole('button', { name: 'Reset' });
+    const start = page.getByRole('button', { name: 'Start' });
+    const reset = page.getByRole('button', { name: 'Reset' });
     return await timePresses(
       page,
       cdp,
