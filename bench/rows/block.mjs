@@ -3,7 +3,7 @@
 // show against the time that truly passed. The app's run clock is computed
 // from the start time, so it should be right at once; the naive page counts
 // its 50 ms ticks, so it should be behind by about the blocked time.
-/* global requestAnimationFrame -- the page's own, in code handed to the browser */
+/* global MessageChannel, requestAnimationFrame -- the page's own, in code handed to the browser */
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import {
@@ -44,9 +44,10 @@ function errors(before, frames, index, direction) {
   return frames.map(([t, ...shown]) => (shown[index] - shown0[index]) * direction - (t - t0));
 }
 
-function summary(before, frames, index, direction) {
+/** The error at the first frame, and how many frames it took to be within `tolerance` (the display's step and a frame). */
+function summary(before, frames, index, direction, tolerance) {
   const errs = errors(before, frames, index, direction);
-  const firstRight = errs.findIndex((e) => Math.abs(e) <= 100);
+  const firstRight = errs.findIndex((e) => Math.abs(e) <= tolerance);
   return { nextFrame: errs[0], framesUntilRight: firstRight < 0 ? Infinity : firstRight + 1 };
 }
 
@@ -58,8 +59,8 @@ async function blockedFor(page, displays, ms) {
     ([ms, count, ...els]) =>
       new Promise((resolve) => {
         // Read and block in a task of its own, just after a frame: not inside the frame's rendering.
-        window.requestAnimationFrame(() => {
-          const channel = new window.MessageChannel();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             const before = [performance.now(), ...els.map(window.__benchRead)];
             const until = performance.now() + ms;
@@ -82,11 +83,14 @@ async function hiddenFor(page, cdp, displays, ms) {
   await page.evaluate(
     ([count, ...els]) => {
       window.__benchBefore = [performance.now(), ...els.map(window.__benchRead)];
-      window.__benchAfter = new Promise((resolve) =>
-        document.addEventListener('visibilitychange', () => resolve(window.__benchFramesAfter(els, count)), {
-          once: true,
-        }),
-      );
+      window.__benchAfter = new Promise((resolve) => {
+        const shown = () => {
+          if (document.visibilityState !== 'visible') return;
+          document.removeEventListener('visibilitychange', shown);
+          resolve(window.__benchFramesAfter(els, count));
+        };
+        document.addEventListener('visibilitychange', shown);
+      });
     },
     [FRAMES_AFTER, ...handles],
   );
@@ -135,8 +139,8 @@ async function naiveTimers(browser, base) {
 function report(run) {
   if (!run) return undefined;
   return {
-    stopwatch: summary(run.before, run.frames, 0, 1),
-    countdown: run.before.length > 2 ? summary(run.before, run.frames, 1, -1) : undefined,
+    stopwatch: summary(run.before, run.frames, 0, 1, 100),
+    countdown: run.before.length > 2 ? summary(run.before, run.frames, 1, -1, 1100) : undefined,
   };
 }
 
