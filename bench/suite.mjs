@@ -126,6 +126,7 @@ async function browserRows(base, out) {
     const demo = await appStopwatchBusy(browser, base, RUN_SECONDS, { demo: 'open' });
     const perUpdate = (b) =>
       `${ms(b.perUpdateMs, 1)} per update, ${(b.updates / (b.windowMs / 1000)).toFixed(0)}/s`;
+    const longTasks = (b) => `${b.longTasks} tasks over 50 ms`;
     rows.push(
       row(
         'main thread busy, stopwatch screen running',
@@ -133,7 +134,9 @@ async function browserRows(base, out) {
         `${pct(naiveBusy.share)} (${perUpdate(naiveBusy)})`,
         '≤ 12 %',
         busy.share <= 0.12,
-        [],
+        [
+          `every main-thread task over ${RUN_SECONDS} s from a trace; app ${longTasks(busy)}, naive ${longTasks(naiveBusy)}`,
+        ],
         'busy stopwatch',
       ),
       row(
@@ -142,7 +145,10 @@ async function browserRows(base, out) {
         undefined,
         '≤ 15 %',
         demo.share <= 0.15,
-        ['the demo panel open, showing its display (opened after the start: open, it covers the start key)'],
+        [
+          `the demo panel open, showing its display (opened after the start: open, it covers the start key); ` +
+            longTasks(demo),
+        ],
         'busy with demo panel',
       ),
     );

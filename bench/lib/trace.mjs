@@ -56,5 +56,7 @@ export function mainThreadBusy(events) {
   const frames = events.filter(
     (e) => e.pid === pid && e.tid === tid && e.name === 'Commit' && e.ts >= from && e.ts <= to,
   ).length;
-  return { busyMs: busy / 1000, windowMs, share: busy / 1000 / windowMs, frames };
+  // A task over 50 ms is one a user can feel (the long-task threshold).
+  const longTasks = spans.filter(([a, b]) => b - a > 50_000).length;
+  return { busyMs: busy / 1000, windowMs, share: busy / 1000 / windowMs, frames, longTasks };
 }
