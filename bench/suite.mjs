@@ -82,172 +82,249 @@ function nodeLine(result) {
   );
 }
 
+/**
+ * The rows, in the table's order. Each section measures on its own: one that
+ * fails (a screen the steps no longer find) leaves its rows marked failed and
+ * the others standing.
+ */
+function sections(base, out) {
+  return [
+    {
+      title: `cold starts (${REPEATS} each)`,
+      fallback: [[`home clock digits visible, cold`, '≤ 350 ms', 'cold clock']],
+      run: async (browser) => {
+        const app = await coldClock(browser, `${base}/`, REPEATS);
+        const naive = await coldClock(browser, `${base}/${NAIVE_PAGE}`, REPEATS);
+        const cold = median(app.painted);
+        const afterFont = app.painted.filter((t, i) => !(t < app.fonts[i])).length;
+        return row(
+          `home clock digits visible, cold (median of ${REPEATS})`,
+          `${ms(cold)} (${spread(app.painted)})`,
+          ms(median(naive.painted)),
+          '≤ 350 ms',
+          cold <= 350,
+          [
+            `display font in by ${ms(median(app.fonts))} (median); ` +
+              `the clock painted after it in ${afterFont} of ${REPEATS} starts`,
+          ],
+          'cold clock',
+        );
+      },
+    },
+    {
+      title: 'initial JavaScript',
+      fallback: [['initial JavaScript, gzipped', `≤ ${kib(BUDGET_BYTES, 0)}`, 'initial JS']],
+      run: async () => {
+        const js = initialJavaScript(out);
+        const naive = initialJavaScript(out, NAIVE_PAGE);
+        const chunks = [...js.chunks].sort((a, b) => b.gzip - a.gzip);
+        return row(
+          'initial JavaScript, gzipped',
+          `${kib(js.gzip)} in ${js.chunks.length} chunks`,
+          kib(naive.gzip, 2),
+          `≤ ${kib(BUDGET_BYTES, 0)}`,
+          checkBundleSize(out).ok,
+          [`chunks: ${chunks.map((c) => `${c.file.replace(/^assets\//, '')} ${kib(c.gzip)}`).join(', ')}`],
+          'initial JS',
+        );
+      },
+    },
+    {
+      title: `stopwatch traces (${RUN_SECONDS} s each)`,
+      fallback: [
+        ['main thread busy, stopwatch screen running', '≤ 12 %', 'busy stopwatch'],
+        ['main thread busy, stopwatch, demo timer connected', '≤ 15 %', 'busy with demo panel'],
+      ],
+      run: async (browser) => {
+        const busy = await appStopwatchBusy(browser, base, RUN_SECONDS);
+        const naive = await naiveStopwatchBusy(browser, base, RUN_SECONDS);
+        const demo = await appStopwatchBusy(browser, base, RUN_SECONDS, { demo: 'open' });
+        const perSecond = (n, b) => (n / (b.windowMs / 1000)).toFixed(0);
+        const perUpdate = (b) => `${ms(b.perUpdateMs, 1)} per update, ${perSecond(b.updates, b)}/s`;
+        const longTasks = (b) => `${b.longTasks} tasks over 50 ms`;
+        return [
+          row(
+            'main thread busy, stopwatch screen running',
+            `${pct(busy.share)} (${perUpdate(busy)})`,
+            `${pct(naive.share)} (${perUpdate(naive)})`,
+            '≤ 12 %',
+            busy.share <= 0.12,
+            [
+              `every main-thread task over ${RUN_SECONDS} s, from a trace; ` +
+                `app ${longTasks(busy)}, naive ${longTasks(naive)}`,
+            ],
+            'busy stopwatch',
+          ),
+          row(
+            'main thread busy, stopwatch, demo timer connected',
+            `${pct(demo.share)} (${perUpdate(demo)}, ${perSecond(demo.frames, demo)} frames/s)`,
+            undefined,
+            '≤ 15 %',
+            demo.share <= 0.15,
+            [
+              'the demo panel open, showing its display (opened after the start: open, it covers the ' +
+                `start key); ${longTasks(demo)}`,
+            ],
+            'busy with demo panel',
+          ),
+        ];
+      },
+    },
+    {
+      title: `start key → BLE write (${PRESSES} presses each)`,
+      fallback: [['start key release → first BLE write received, p95', '≤ 8 ms', 'tap → write']],
+      run: async () => {
+        const app = await appTapLatency(base, PRESSES);
+        const naive = await naiveTapLatency(base, PRESSES);
+        const shown = (r) => `${ms(p95(r.latencies), 1)} (median ${ms(median(r.latencies), 1)})`;
+        return row(
+          'start key release → first BLE write received, p95',
+          shown(app),
+          shown(naive),
+          '≤ 8 ms',
+          p95(app.latencies) <= 8,
+          [
+            `release → hand-over to the bridge: p95 ${ms(p95(app.handOvers), 1)}; ${PRESSES} presses; ` +
+              `clocks matched within ${ms(Math.max(app.clockError, naive.clockError), 2)}`,
+          ],
+          'tap → write',
+        );
+      },
+    },
+    {
+      title: 'precache',
+      fallback: [['service-worker precache', '≤ 600 KB', 'precache']],
+      run: async (browser) => {
+        const files = await precache(browser, base);
+        const bytes = files.reduce((n, f) => n + f.size, 0);
+        const largest = [...files].sort((a, b) => b.size - a.size).slice(0, 4);
+        return row(
+          'service-worker precache',
+          `${mib(bytes)} in ${files.length} files`,
+          undefined,
+          '≤ 600 KB',
+          files.length > 0 ? bytes <= 600 * 1024 : undefined,
+          [`largest: ${largest.map((f) => `${f.url.replace(/^\//, '')} ${kib(f.size, 0)}`).join(', ')}`],
+          'precache',
+        );
+      },
+    },
+    {
+      title: `clock phase (${REPEATS} loads of ${PHASE_SECONDS} s)`,
+      fallback: [['home clock change after the true second (median)', '≤ 30 ms', 'clock phase']],
+      run: async (browser) => {
+        const app = [];
+        const naive = [];
+        for (let i = 0; i < REPEATS; i++) {
+          app.push(...(await appClockPhase(browser, base, PHASE_SECONDS)));
+          naive.push(...(await naiveClockPhase(browser, base, PHASE_SECONDS)));
+        }
+        return row(
+          'home clock change after the true second (median)',
+          `${ms(median(app))} (${spread(app)})`,
+          `${ms(median(naive))} (${spread(naive)})`,
+          '≤ 30 ms',
+          app.length ? median(app) <= 30 : undefined,
+          [`${app.length} changes over ${REPEATS} page loads (each load starts the clock at its own phase)`],
+          'clock phase',
+        );
+      },
+    },
+    {
+      title: `nine-group program (${REPEATS} fresh pages)`,
+      fallback: [['opening a 9-group custom program, input → next paint', '≤ 100 ms', '9-group opening']],
+      run: async (browser) => {
+        const opened = await openNineGroups(browser, base, REPEATS);
+        return row(
+          'opening a 9-group custom program, input → next paint',
+          `${ms(median(opened.first))} (${spread(opened.first)})`,
+          undefined,
+          '≤ 100 ms',
+          median(opened.first) <= 100,
+          [
+            'first opening after start-up, median; a second opening: ' +
+              `${ms(median(opened.again))} (${spread(opened.again)})`,
+          ],
+          '9-group opening',
+        );
+      },
+    },
+    {
+      title: `blocked main thread (${BLOCK_SECONDS} s each)`,
+      fallback: [[`stopwatch after a ${BLOCK_SECONDS} s blocked main thread`, '≤ 100 ms', 'after a block']],
+      run: async (browser) => {
+        const blocked = await afterBlock(browser, base, BLOCK_SECONDS * 1000, BLOCK_TRIALS);
+        return blockRow(`stopwatch after a ${BLOCK_SECONDS} s blocked main thread`, 'after a block', blocked);
+      },
+    },
+    {
+      title: `hidden page (${BLOCK_SECONDS} s each)`,
+      fallback: [[`stopwatch after ${BLOCK_SECONDS} s hidden`, '≤ 100 ms', 'after hidden']],
+      run: async () => {
+        const hidden = await afterHidden(base, BLOCK_SECONDS * 1000);
+        if (hidden) return blockRow(`stopwatch after ${BLOCK_SECONDS} s hidden`, 'after hidden', hidden);
+        return row(
+          `stopwatch after ${BLOCK_SECONDS} s hidden: error at the next frame`,
+          'n/a',
+          'n/a',
+          '≤ 100 ms',
+          undefined,
+          [
+            'this Chromium keeps the page visible (a minimised window stays "visible"), so it cannot be hidden here',
+          ],
+          'after hidden',
+        );
+      },
+    },
+    {
+      title: `heap (${HEAP_MINUTES} min)`,
+      skip: HEAP_MINUTES <= 0,
+      fallback: [['JS heap growth of a stopwatch run', '≤ 2 MiB', 'heap']],
+      run: async (browser) => {
+        const samples = await stopwatchHeap(browser, base, HEAP_MINUTES, (minute, used) =>
+          progress(`heap after ${minute} min: ${mib(used)}`),
+        );
+        const growth = samples.at(-1) - samples[0];
+        return row(
+          `JS heap growth, minute 1 → ${HEAP_MINUTES} of a stopwatch run`,
+          `${mib(growth)} (${mib(samples[0])} → ${mib(samples.at(-1))})`,
+          undefined,
+          '≤ 2 MiB',
+          growth <= 2 * 1048576,
+          [],
+          'heap',
+        );
+      },
+    },
+  ];
+}
+
+/** Runs every section in one browser; a failed section's rows say so, and the run's exit code will. */
 async function browserRows(base, out) {
   const rows = [];
+  const failures = [];
   const browser = await launch();
   try {
-    progress(`cold starts (${REPEATS} each)`);
-    const appCold = await coldClock(browser, `${base}/`, REPEATS);
-    const naiveCold = await coldClock(browser, `${base}/${NAIVE_PAGE}`, REPEATS);
-    const cold = median(appCold.painted);
-    rows.push(
-      row(
-        `home clock digits visible, cold (median of ${REPEATS})`,
-        `${ms(cold)} (${spread(appCold.painted)})`,
-        ms(median(naiveCold.painted)),
-        '≤ 350 ms',
-        cold <= 350,
-        [
-          `display font in by ${ms(median(appCold.fonts))} (median); the clock painted after it in ` +
-            `${appCold.painted.filter((t, i) => !(t < appCold.fonts[i])).length} of ${REPEATS} starts`,
-        ],
-        'cold clock',
-      ),
-    );
-
-    const js = initialJavaScript(out);
-    const naiveJs = initialJavaScript(out, NAIVE_PAGE);
-    const chunks = [...js.chunks].sort((a, b) => b.gzip - a.gzip);
-    rows.push(
-      row(
-        'initial JavaScript, gzipped',
-        `${kib(js.gzip)} in ${js.chunks.length} chunks`,
-        kib(naiveJs.gzip, 2),
-        `≤ ${kib(BUDGET_BYTES, 0)}`,
-        checkBundleSize(out).ok,
-        [`chunks: ${chunks.map((c) => `${c.file.replace(/^assets\//, '')} ${kib(c.gzip)}`).join(', ')}`],
-        'initial JS',
-      ),
-    );
-
-    progress(`stopwatch traces (${RUN_SECONDS} s each)`);
-    const busy = await appStopwatchBusy(browser, base, RUN_SECONDS);
-    const naiveBusy = await naiveStopwatchBusy(browser, base, RUN_SECONDS);
-    const demo = await appStopwatchBusy(browser, base, RUN_SECONDS, { demo: 'open' });
-    const perUpdate = (b) =>
-      `${ms(b.perUpdateMs, 1)} per update, ${(b.updates / (b.windowMs / 1000)).toFixed(0)}/s`;
-    const longTasks = (b) => `${b.longTasks} tasks over 50 ms`;
-    rows.push(
-      row(
-        'main thread busy, stopwatch screen running',
-        `${pct(busy.share)} (${perUpdate(busy)})`,
-        `${pct(naiveBusy.share)} (${perUpdate(naiveBusy)})`,
-        '≤ 12 %',
-        busy.share <= 0.12,
-        [
-          `every main-thread task over ${RUN_SECONDS} s from a trace; app ${longTasks(busy)}, naive ${longTasks(naiveBusy)}`,
-        ],
-        'busy stopwatch',
-      ),
-      row(
-        'main thread busy, stopwatch, demo timer connected',
-        `${pct(demo.share)} (${perUpdate(demo)}, ${(demo.frames / (demo.windowMs / 1000)).toFixed(0)} frames/s)`,
-        undefined,
-        '≤ 15 %',
-        demo.share <= 0.15,
-        [
-          `the demo panel open, showing its display (opened after the start: open, it covers the start key); ` +
-            longTasks(demo),
-        ],
-        'busy with demo panel',
-      ),
-    );
-
-    progress(`start key → BLE write (${PRESSES} presses each)`);
-    const tap = await appTapLatency(base, PRESSES);
-    const naiveTap = await naiveTapLatency(base, PRESSES);
-    rows.push(
-      row(
-        'start key release → first BLE write received, p95',
-        `${ms(p95(tap.latencies), 1)} (median ${ms(median(tap.latencies), 1)})`,
-        `${ms(p95(naiveTap.latencies), 1)} (median ${ms(median(naiveTap.latencies), 1)})`,
-        '≤ 8 ms',
-        p95(tap.latencies) <= 8,
-        [
-          `release → hand-over to the bridge: p95 ${ms(p95(tap.handOvers), 1)}; ${PRESSES} presses; ` +
-            `clocks matched within ${ms(Math.max(tap.clockError, naiveTap.clockError), 2)}`,
-        ],
-        'tap → write',
-      ),
-    );
-
-    progress('precache');
-    const files = await precache(browser, base);
-    const bytes = files.reduce((n, f) => n + f.size, 0);
-    const largest = [...files].sort((a, b) => b.size - a.size).slice(0, 4);
-    rows.push(
-      row(
-        'service-worker precache',
-        `${mib(bytes)} in ${files.length} files`,
-        undefined,
-        '≤ 600 KB',
-        files.length > 0 ? bytes <= 600 * 1024 : undefined,
-        [`largest: ${largest.map((f) => `${f.url.replace(/^\//, '')} ${kib(f.size, 0)}`).join(', ')}`],
-        'precache',
-      ),
-    );
-
-    progress(`clock phase (${REPEATS} loads of ${PHASE_SECONDS} s)`);
-    const phases = [];
-    const naivePhases = [];
-    for (let i = 0; i < REPEATS; i++) {
-      phases.push(...(await appClockPhase(browser, base, PHASE_SECONDS)));
-      naivePhases.push(...(await naiveClockPhase(browser, base, PHASE_SECONDS)));
+    for (const section of sections(base, out)) {
+      if (section.skip) continue;
+      progress(section.title);
+      try {
+        rows.push(...[await section.run(browser)].flat());
+      } catch (error) {
+        failures.push(error);
+        console.error(`${section.title} failed:`, error);
+        const reason = `failed: ${String(error?.message ?? error)
+          .split('\n')[0]
+          .slice(0, 60)}`;
+        for (const [what, target, short] of section.fallback) {
+          rows.push(row(what, reason, undefined, target, undefined, [], short));
+        }
+      }
     }
-    rows.push(
-      row(
-        'home clock change after the true second (median)',
-        `${ms(median(phases))} (${spread(phases)})`,
-        `${ms(median(naivePhases))} (${spread(naivePhases)})`,
-        '≤ 30 ms',
-        phases.length ? median(phases) <= 30 : undefined,
-        [`${phases.length} changes over ${REPEATS} page loads (each load starts the clock at its own phase)`],
-        'clock phase',
-      ),
-    );
-
-    progress(`nine-group program (${REPEATS} fresh pages)`);
-    const opened = await openNineGroups(browser, base, REPEATS);
-    rows.push(
-      row(
-        'opening a 9-group custom program, input → next paint',
-        `${ms(median(opened.first))} (${spread(opened.first)})`,
-        undefined,
-        '≤ 100 ms',
-        median(opened.first) <= 100,
-        [
-          `first opening after start-up, median; a second opening: ${ms(median(opened.again))} (${spread(opened.again)})`,
-        ],
-        '9-group opening',
-      ),
-    );
-
-    progress(`blocked main thread (${BLOCK_SECONDS} s each)`);
-    const blocked = await afterBlock(browser, base, BLOCK_SECONDS * 1000, BLOCK_TRIALS);
-    rows.push(blockRow(`stopwatch after a ${BLOCK_SECONDS} s blocked main thread`, 'after a block', blocked));
-
-    progress(`hidden page (${BLOCK_SECONDS} s each)`);
-    const hidden = await afterHidden(base, BLOCK_SECONDS * 1000);
-    rows.push(
-      hidden
-        ? blockRow(`stopwatch after ${BLOCK_SECONDS} s hidden`, 'after hidden', hidden)
-        : row(
-            `stopwatch after ${BLOCK_SECONDS} s hidden: error at the next frame`,
-            'n/a',
-            'n/a',
-            '≤ 100 ms',
-            undefined,
-            [
-              'this Chromium keeps the page visible (a minimised window stays "visible"), so it cannot be hidden here',
-            ],
-            'after hidden',
-          ),
-    );
   } finally {
     await browser.close();
   }
-
-  return rows;
+  return { rows, failures };
 }
 
 function blockRow(what, short, result) {
@@ -281,40 +358,18 @@ export async function runBench() {
   );
   const out = buildApp();
   const base = await startServer(PORT);
-  let rows;
+  let measured;
   try {
-    rows = await browserRows(base, out);
-    if (HEAP_MINUTES > 0) {
-      progress(`heap (${HEAP_MINUTES} min)`);
-      const browser = await launch();
-      try {
-        const samples = await stopwatchHeap(browser, base, HEAP_MINUTES, (m, used) =>
-          progress(`heap after ${m} min: ${mib(used)}`),
-        );
-        const growth = samples.at(-1) - samples[0];
-        rows.push(
-          row(
-            `JS heap growth, minute 1 → ${HEAP_MINUTES} of a stopwatch run`,
-            `${mib(growth)} (${mib(samples[0])} → ${mib(samples.at(-1))})`,
-            undefined,
-            '≤ 2 MiB',
-            growth <= 2 * 1048576,
-            [],
-            'heap',
-          ),
-        );
-      } finally {
-        await browser.close();
-      }
-    }
+    measured = await browserRows(base, out);
   } finally {
     stopServer();
   }
   progress(`Node tick-source comparison (${NODE_SECONDS} s)`);
   const node = await nodeTicker();
   console.log('');
-  printTable(rows);
+  printTable(measured.rows);
   console.log(nodeLine(node));
   console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
-  console.log(verdict(rows));
+  console.log(verdict(measured.rows));
+  if (measured.failures.length) process.exitCode = 1;
 }
