@@ -207,7 +207,7 @@ const TONES = [
   ['public/assets/sounds/whistle.wav', whistle],
   ['public/assets/sounds/bell.wav', bell],
   ['public/assets/sounds/buzzer.wav', buzzer],
-  ['src/common/test_fixtures/tone_1s.wav', testTone],
+  ['src/test_support/fixtures/tone_1s.wav', testTone],
 ];
 
 for (const [path, make] of TONES) {

@@ -151,7 +151,7 @@ describe('cue tones', () => {
   });
 
   it('ships a 1 s, 440 Hz test fixture', () => {
-    const wav = readWav(readFileSync(new URL('./common/test_fixtures/tone_1s.wav', import.meta.url)));
+    const wav = readWav(readFileSync(new URL('./test_support/fixtures/tone_1s.wav', import.meta.url)));
     expect(wav).toMatchObject({ encoding: 1, channels: 1, rate: 22050, bits: 16 });
     expect(wav.samples.length).toBe(22050);
     let rising = 0;

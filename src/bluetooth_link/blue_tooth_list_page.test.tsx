@@ -8,7 +8,7 @@ import { AppBlocScope, BlocScope, blocProvider } from '../platform/react_bloc';
 import { BlueToothListPage } from './blue_tooth_list_page';
 import { BluetoothBloc, LinkBluetoothEvent, resetBluetoothLinkState } from './bluetooth_bloc';
 import { BluetoothListBloc } from './bluetooth_list_bloc';
-import { RecordingBridge } from './bridge/recording_bridge';
+import { RecordingBridge } from '../test_support/recording_bridge';
 
 const A = 'C4:7F:51:00:00:0A';
 const B = 'C4:7F:51:00:00:0B';

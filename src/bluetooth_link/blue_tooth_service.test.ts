@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothService } from './blue_tooth_service';
 import { BridgePlatformError, getBluetoothBridge, setBluetoothBridge } from './bridge';
 import type { BluetoothBridge } from './bridge';
-import { RecordingBridge, toHex } from './bridge/recording_bridge';
+import { RecordingBridge, toHex } from '../test_support/recording_bridge';
 import { SimulatedClock } from '../platform/clock';
 import { setHapticsForTests } from '../platform/haptics';
 import { MemoryPreferencesBackend } from '../platform/preferences';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingBridge } from './bridge/recording_bridge';
+import { RecordingBridge } from '../test_support/recording_bridge';
 import {
   BluetoothBloc,
   LinkBluetoothEvent,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import type { BluetoothBridge } from './bridge';
 import { CompositeBridge } from './bridge/composite_bridge';
-import { RecordingBridge } from './bridge/recording_bridge';
+import { RecordingBridge } from '../test_support/recording_bridge';
 import {
   BlueconnectState,
   BluetoothBloc,

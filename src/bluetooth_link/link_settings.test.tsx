@@ -7,7 +7,7 @@ import { MemoryPreferencesBackend } from '../platform/preferences';
 import { AppBlocScope, blocProvider } from '../platform/react_bloc';
 import { BluetoothBloc, LinkBluetoothEvent, resetBluetoothLinkState } from './bluetooth_bloc';
 import type { BridgeMethod } from './bridge';
-import { RecordingBridge } from './bridge/recording_bridge';
+import { RecordingBridge } from '../test_support/recording_bridge';
 import { LinkPreferences, SEVERAL_TIMERS_KEY } from './link_preferences';
 import { BluetoothSearchKey, SeveralTimersRow } from './link_settings';
 

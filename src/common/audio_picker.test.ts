@@ -3,12 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedClock } from '../platform/clock';
-import { MemoryIndexedDb } from '../platform/memory_indexeddb';
+import { MemoryIndexedDb } from '../test_support/memory_indexeddb';
 import { SoundStore } from '../platform/sound_store';
 import type { SoundFiles } from '../platform/sound_store';
 import { AudioPicker } from './audio_picker';
 
-const TONE = new Uint8Array(readFileSync(join(process.cwd(), 'src/common/test_fixtures/tone_1s.wav')));
+const TONE = new Uint8Array(readFileSync(join(process.cwd(), 'src/test_support/fixtures/tone_1s.wav')));
 
 describe('AudioPicker in a browser', () => {
   let idb: MemoryIndexedDb;

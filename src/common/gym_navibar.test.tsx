@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingBridge } from '../bluetooth_link/bridge/recording_bridge';
+import { RecordingBridge } from '../test_support/recording_bridge';
 import {
   BluetoothBloc,
   BluetoothConnectedStateUpdatedEvent,

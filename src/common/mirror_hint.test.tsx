@@ -7,7 +7,7 @@ import { GymNavigator, useNavigator } from '../platform/navigator';
 import { BlocScope, blocProvider } from '../platform/react_bloc';
 import { GRouter } from '../shared/gym_router';
 import { Storage } from '../shared/key_value_storage';
-import { freshApp, restore } from '../shared/machine_test_kit';
+import { freshApp, restore } from '../test_support/machine_test_kit';
 import { Ticker } from '../time/ticker';
 import { PauseEvent, ResetEvent, TimeBloc } from '../time/time_bloc';
 import { PrepareBloc, PrepareRuningEvent } from '../train/prepare_bloc';

@@ -6,7 +6,7 @@ import { BluetoothBloc } from '../bluetooth_link/bluetooth_bloc';
 import { LocalizationProvider, S } from '../generated/l10n';
 import { realClock, SimulatedClock } from '../platform/clock';
 import { AppBlocScope, blocProvider } from '../platform/react_bloc';
-import { freshApp, restore } from '../shared/machine_test_kit';
+import { freshApp, restore } from '../test_support/machine_test_kit';
 import { RemoteControl } from './remote_control_page';
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBluetoothBridge } from '../bluetooth_link/bridge';
-import { RecordingBridge } from '../bluetooth_link/bridge/recording_bridge';
+import { RecordingBridge } from '../test_support/recording_bridge';
 import { BluetoothBloc } from '../bluetooth_link/bluetooth_bloc';
 import { GYMAudioPlayer } from '../common/gym_audio_player';
 import { LocalizationProvider, S } from '../generated/l10n';
@@ -16,7 +16,7 @@ import { MemoryPreferencesBackend } from '../platform/preferences';
 import { AppBlocScope, BlocScope, blocProvider } from '../platform/react_bloc';
 import { RouterArgument } from '../shared/gym_router';
 import { Storage } from '../shared/key_value_storage';
-import { customScope } from '../shared/route_scopes';
+import { customScope } from '../app/route_scopes';
 import { bounceIn, CustomTrainPage } from './custom_train_page';
 
 let en: S;

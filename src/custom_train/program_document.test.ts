@@ -10,7 +10,7 @@ import {
   writeProgramDocument,
 } from './program_document';
 import type { SharedProgram } from './program_document';
-import { validSharedProgram } from '../sharing/test_support/arbitraries';
+import { validSharedProgram } from '../test_support/program_arbitraries';
 
 const LEGS =
   '{"kind":"gym-timer-program","version":1,"name":"Legs","cycle":2,"items":[{"trainTime":30,"restTime":10},{"trainTime":20,"restTime":5}]}';

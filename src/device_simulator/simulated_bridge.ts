@@ -11,6 +11,7 @@ import type {
   BridgeMethod,
 } from '../bluetooth_link/bridge/bridge';
 import { realClock, type Clock, type TimerId } from '../platform/clock';
+import { toHex } from '../tools/hex';
 import { DeviceModel } from './device_model';
 import { debugLog } from '../platform/debug_log';
 import { DISPLAY_CHANNEL_NAME, DisplayPublisher, openChannel } from './display_channel';
@@ -308,10 +309,6 @@ function bytesOf(args: Readonly<Record<string, unknown>> | undefined): Uint8Arra
     return Uint8Array.from(bytes as number[]);
   }
   throw new TypeError('sendData needs {bytes: Uint8Array}');
-}
-
-function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 }
 
 /**

@@ -14,8 +14,8 @@ import { AppBlocScope, BlocScope, blocProvider } from '../platform/react_bloc';
 import { pruneSounds, soundLabel } from '../platform/sound_store';
 import type * as SoundStoreModule from '../platform/sound_store';
 import { RouterArgument } from '../shared/gym_router';
-import { freshApp, JournalAudioPort, restore } from '../shared/machine_test_kit';
-import { fastScope } from '../shared/route_scopes';
+import { freshApp, JournalAudioPort, restore } from '../test_support/machine_test_kit';
+import { fastScope } from '../app/route_scopes';
 import { FastTrainPage } from './fast_train_page';
 
 vi.mock('../platform/sound_store', async (importOriginal) => ({

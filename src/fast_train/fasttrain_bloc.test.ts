@@ -10,8 +10,8 @@ import {
   openScope,
   pressStart,
   restore,
-} from '../shared/machine_test_kit';
-import { fastScope } from '../shared/route_scopes';
+} from '../test_support/machine_test_kit';
+import { fastScope } from '../app/route_scopes';
 import { ChangeDuratinEvent, FinishedState, ReadyState, ResetEvent, TimeBloc } from '../time/time_bloc';
 import type { BlocGetter } from '../platform/react_bloc';
 import { GYMItem } from '../train/gym_item';

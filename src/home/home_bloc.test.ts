@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SimulatedClock } from '../platform/clock';
-import { freshApp, restore } from '../shared/machine_test_kit';
+import { freshApp, restore } from '../test_support/machine_test_kit';
 import { Storage } from '../shared/key_value_storage';
 import { HomeBloc, PauseTime, StartTime } from './home_bloc';
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { BluetoothBloc, resetBluetoothLinkState } from '../bluetooth_link/bluetooth_bloc';
 import { setBluetoothBridge } from '../bluetooth_link/bridge';
-import { RecordingBridge } from '../bluetooth_link/bridge/recording_bridge';
+import { RecordingBridge } from '../test_support/recording_bridge';
 import { LocalizationProvider, S } from '../generated/l10n';
 import { realClock, SimulatedClock } from '../platform/clock';
 import { closeAllDialogsForTest } from '../platform/dialog_host';

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HtmlAudioPort, silentAudioPort } from './audio';
-import { MemoryIndexedDb } from './memory_indexeddb';
+import { MemoryIndexedDb } from '../test_support/memory_indexeddb';
 import { SoundStore, installSoundResolver, setSoundStore } from './sound_store';
 import type { SoundFiles, SoundStoreOptions } from './sound_store';
 
-const TONE = new Uint8Array(readFileSync(new URL('../common/test_fixtures/tone_1s.wav', import.meta.url)));
+const TONE = new Uint8Array(readFileSync(new URL('../test_support/fixtures/tone_1s.wav', import.meta.url)));
 
 function toneFile(name = 'tone_1s.wav', type = 'audio/wav'): Blob {
   return new File([TONE], name, { type });

@@ -10,8 +10,8 @@ import { GymNavigator } from '../platform/navigator';
 import { setPlatformForTests } from '../platform/platform_info';
 import type { OsKind } from '../platform/platform_info';
 import { AppBlocScope, BlocScope, blocProvider } from '../platform/react_bloc';
-import { freshApp, restore } from '../shared/machine_test_kit';
-import { settingScope } from '../shared/route_scopes';
+import { freshApp, restore } from '../test_support/machine_test_kit';
+import { settingScope } from '../app/route_scopes';
 import { SettingPage } from './gym_setting_page';
 import { TimeTextFiled } from './time_text_filed';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Storage } from '../shared/key_value_storage';
-import { freshApp, journalStore, restore } from '../shared/machine_test_kit';
+import { freshApp, journalStore, restore } from '../test_support/machine_test_kit';
 import {
   InitializeEvent,
   SetBrightnessEvent,

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothBloc, resetBluetoothLinkState } from '../bluetooth_link/bluetooth_bloc';
-import { RecordingBridge } from '../bluetooth_link/bridge/recording_bridge';
+import { RecordingBridge } from '../test_support/recording_bridge';
 import { LocalizationProvider, S } from '../generated/l10n';
 import { PhotoAlbum, PhotoPermissionError, setPhotoAlbum } from '../platform/album';
 import { captureElementToPng } from '../platform/capture';

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readProgramDocument, writeProgramDocument } from '../custom_train/program_document';
 import { decodeBase64Url, encodeBase64Url, programLink, readImportFragment } from './program_link';
-import { validSharedProgram } from './test_support/arbitraries';
+import { validSharedProgram } from '../test_support/program_arbitraries';
 
 describe('base64url', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBluetoothBridge } from '../bluetooth_link/bridge';
-import { RecordingBridge } from '../bluetooth_link/bridge/recording_bridge';
+import { RecordingBridge } from '../test_support/recording_bridge';
 import { BluetoothBloc, LinkBluetoothEvent, resetBluetoothLinkState } from '../bluetooth_link/bluetooth_bloc';
 import { MemoryPreferencesBackend } from '../platform/preferences';
 import { Storage } from '../shared/key_value_storage';

@@ -10,8 +10,8 @@ import { closeAllDialogsForTest, DialogHost } from '../platform/dialog_host';
 import { OverlayHost, dismissOverlay } from '../platform/overlay';
 import { AppBlocScope, BlocScope, blocProvider } from '../platform/react_bloc';
 import { RouterArgument } from '../shared/gym_router';
-import { freshApp, restore } from '../shared/machine_test_kit';
-import { simpleScope } from '../shared/route_scopes';
+import { freshApp, restore } from '../test_support/machine_test_kit';
+import { simpleScope } from '../app/route_scopes';
 import { SimpleTrainPage } from './simple_train_page';
 
 let english: S;

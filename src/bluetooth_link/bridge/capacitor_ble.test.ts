@@ -4,8 +4,8 @@ import { BridgePlatformError } from './bridge';
 import { CapacitorBlePlatform } from './capacitor_ble';
 import { fullUuid } from './profiles';
 import { SerialLink } from './serial_link';
-import { fakeBleClient, flush, hm10, runFor, StrictFakeGatt } from './strict_fake_gatt';
-import type { FakePeripheralSpec } from './strict_fake_gatt';
+import { fakeBleClient, flush, hm10, runFor, StrictFakeGatt } from '../../test_support/strict_fake_gatt';
+import type { FakePeripheralSpec } from '../../test_support/strict_fake_gatt';
 
 const TIMER = 'C4:BE:84:00:00:01';
 const WATCH = 'D0:00:00:00:00:02';

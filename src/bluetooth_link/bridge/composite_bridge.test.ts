@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BridgeMethod } from './bridge';
 import { BridgePlatformError } from './bridge';
 import { CompositeBridge, CONNECTED_ADDRESSES_KEY } from './composite_bridge';
-import { RecordingBridge } from './recording_bridge';
+import { RecordingBridge } from '../../test_support/recording_bridge';
 
 const DEMO = 'DEMO-TIMER';
 const GYM = 'AA:BB:CC:00:00:01';

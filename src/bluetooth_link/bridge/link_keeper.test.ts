@@ -12,7 +12,14 @@ import { CompositeBridge } from './composite_bridge';
 import { LinkKeeper } from './link_keeper';
 import type { Visibility } from './link_keeper';
 import { SerialLink } from './serial_link';
-import { fakeBleClient, fakeWebBluetooth, flush, hm10, runFor, StrictFakeGatt } from './strict_fake_gatt';
+import {
+  fakeBleClient,
+  fakeWebBluetooth,
+  flush,
+  hm10,
+  runFor,
+  StrictFakeGatt,
+} from '../../test_support/strict_fake_gatt';
 import { WebBluetoothPlatform } from './web_bluetooth';
 
 const A = 'AA:00:00:00:00:01';

@@ -5,8 +5,15 @@ import { BridgePlatformError } from './bridge';
 import { CapacitorBlePlatform } from './capacitor_ble';
 import { fullUuid } from './profiles';
 import { SerialLink } from './serial_link';
-import { fakeBleClient, fakeWebBluetooth, flush, hm10, runFor, StrictFakeGatt } from './strict_fake_gatt';
-import type { FakePeripheralSpec } from './strict_fake_gatt';
+import {
+  fakeBleClient,
+  fakeWebBluetooth,
+  flush,
+  hm10,
+  runFor,
+  StrictFakeGatt,
+} from '../../test_support/strict_fake_gatt';
+import type { FakePeripheralSpec } from '../../test_support/strict_fake_gatt';
 import { WebBluetoothPlatform } from './web_bluetooth';
 
 const TIMER = 'AA:01';

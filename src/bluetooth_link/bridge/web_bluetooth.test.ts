@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedClock } from '../../platform/clock';
 import { BridgePlatformError } from './bridge';
 import { SerialLink } from './serial_link';
-import { domError, fakeWebBluetooth, flush, hm10, StrictFakeGatt } from './strict_fake_gatt';
+import { domError, fakeWebBluetooth, flush, hm10, StrictFakeGatt } from '../../test_support/strict_fake_gatt';
 import { createWebBluetoothBridge, WebBluetoothPlatform } from './web_bluetooth';
 
 const TIMER = 'dGltZXI=';

@@ -4,7 +4,7 @@
 import { StrictMode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createAppRoot } from '../../../platform/render_root';
 import type { BluetoothBridge, BridgeDeviceEntry, BridgeMethod } from '../bridge';
-import { toHex } from '../recording_bridge';
+import { toHex } from '../../../tools/hex';
 import { MemoryPreferencesBackend } from '../../../platform/preferences';
 import { LinkPreferences } from '../../link_preferences';
 import { createCapacitorBleBridge } from '../capacitor_ble';

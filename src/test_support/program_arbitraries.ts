@@ -1,8 +1,8 @@
 // Generators for the property tests of the program document and its link.
 import fc from 'fast-check';
-import type { SharedProgram } from '../../custom_train/program_document';
-import { CustomtrainModel } from '../../train/customtrain_model';
-import { GYMItem } from '../../train/gym_item';
+import type { SharedProgram } from '../custom_train/program_document';
+import { CustomtrainModel } from '../train/customtrain_model';
+import { GYMItem } from '../train/gym_item';
 
 /** Any program the custom screen can save, under any name the rename dialog accepts. */
 export const validSharedProgram: fc.Arbitrary<SharedProgram> = fc.record({

@@ -5,7 +5,7 @@
 import { vi } from 'vitest';
 import { getBluetoothBridge, setBluetoothBridge } from '../bluetooth_link/bridge';
 import type { BridgeMethod } from '../bluetooth_link/bridge';
-import { RecordingBridge, toHex } from '../bluetooth_link/bridge/recording_bridge';
+import { RecordingBridge, toHex } from './recording_bridge';
 import { GYMAudioPlayer } from '../common/gym_audio_player';
 import type { AudioPort, PositionListener } from '../platform/audio';
 import type { Clock } from '../platform/clock';
@@ -14,8 +14,8 @@ import { MemoryPreferencesBackend } from '../platform/preferences';
 import type { BlocGetter, BlocKey, Closable } from '../platform/react_bloc';
 import { PausedState, PauseEvent, ReadyState, ResumeEvent, RunningState, TimeBloc } from '../time/time_bloc';
 import { PrepareBloc, PrepareRuningEvent } from '../train/prepare_bloc';
-import { Storage } from './key_value_storage';
-import type { RouteScope } from './route_scopes';
+import { Storage } from '../shared/key_value_storage';
+import type { RouteScope } from '../app/route_scopes';
 
 /** A bridge that also writes every frame, as hex, into a shared journal. */
 export class JournalBridge extends RecordingBridge {

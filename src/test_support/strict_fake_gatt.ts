@@ -5,17 +5,17 @@
 // another is in flight on it (as Android does), keeps time on a
 // SimulatedClock, and can fail, hang or drop on command. Operations on
 // different devices, or on a connection that has ended, do not block each other.
-import type { SimulatedClock } from '../../platform/clock';
+import type { SimulatedClock } from '../platform/clock';
 import type { BleService, ScanResult } from '@capacitor-community/bluetooth-le';
-import type { BleClientApi } from './capacitor_ble';
-import type { GattCharacteristicProperties } from './gatt';
-import { fullUuid } from './profiles';
+import type { BleClientApi } from '../bluetooth_link/bridge/capacitor_ble';
+import type { GattCharacteristicProperties } from '../bluetooth_link/bridge/gatt';
+import { fullUuid } from '../bluetooth_link/bridge/profiles';
 import type {
   WebBluetoothApi,
   WebBluetoothDevice,
   WebGattCharacteristic,
   WebGattService,
-} from './web_bluetooth';
+} from '../bluetooth_link/bridge/web_bluetooth';
 
 export interface FakeCharacteristicSpec {
   uuid: string;

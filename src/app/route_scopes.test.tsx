@@ -12,8 +12,8 @@ import { ReadyState, TimeBloc } from '../time/time_bloc';
 import { CustomtrainModel } from '../train/customtrain_model';
 import { GYMItem } from '../train/gym_item';
 import { PrepareBloc, PrepareInitState } from '../train/prepare_bloc';
-import { GRouter, RouterArgument } from './gym_router';
-import { freshApp, restore } from './machine_test_kit';
+import { GRouter, RouterArgument } from '../shared/gym_router';
+import { freshApp, restore } from '../test_support/machine_test_kit';
 import { customScope, routeScopes, settingScope } from './route_scopes';
 import type { RouteScope } from './route_scopes';
 

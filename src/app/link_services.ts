@@ -15,9 +15,10 @@ import {
   setSecondDemoTimer,
   SimulatedTimerBridge,
 } from '../device_simulator/simulated_bridge';
-import { unlockAudioOnFirstGesture } from './audio';
-import { isNativeShell } from './platform_info';
-import { installSoundResolver } from './sound_store';
+import { unlockAudioOnFirstGesture } from '../platform/audio';
+import { isNativeShell } from '../platform/platform_info';
+import { installSoundResolver } from '../platform/sound_store';
+import { toHex } from '../tools/hex';
 
 export interface InstalledServices {
   bridge: BluetoothBridge;
@@ -119,9 +120,7 @@ function browserTestHook(
     call(method, args) {
       if (method === 'sendData' && args?.bytes instanceof Uint8Array) {
         hook.frameTimes.push(performance.now());
-        hook.frames.push(
-          Array.from(args.bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' '),
-        );
+        hook.frames.push(toHex(args.bytes));
       }
       return bridge.call(method, args);
     },

@@ -19,9 +19,9 @@ import { ResetEvent, TimeBloc } from '../time/time_bloc';
 import { PrepareBloc } from '../train/prepare_bloc';
 import { fastTrainTotalDuration } from '../train/gym_item';
 import type { TrainEventSink } from '../train/train_event';
-import { GRouter } from './gym_router';
-import type { RouterArgument } from './gym_router';
-import { Storage } from './key_value_storage';
+import { GRouter } from '../shared/gym_router';
+import type { RouterArgument } from '../shared/gym_router';
+import { Storage } from '../shared/key_value_storage';
 
 export type RouteScope = readonly BlocProvider<Closable>[];
 

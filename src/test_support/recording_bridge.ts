@@ -1,4 +1,9 @@
-import type { BluetoothBridge, BridgeErrorListener, BridgeEventListener, BridgeMethod } from './bridge';
+import type {
+  BluetoothBridge,
+  BridgeErrorListener,
+  BridgeEventListener,
+  BridgeMethod,
+} from '../bluetooth_link/bridge/bridge';
 
 export interface RecordedCall {
   method: BridgeMethod;
@@ -76,6 +81,4 @@ export class RecordingBridge implements BluetoothBridge {
   }
 }
 
-export function toHex(bytes: ArrayLike<number>): string {
-  return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
-}
+export { toHex } from '../tools/hex';
