@@ -1,3 +1,4 @@
+import { toHex } from '../tools/hex';
 import type {
   BluetoothBridge,
   BridgeErrorListener,
@@ -81,4 +82,4 @@ export class RecordingBridge implements BluetoothBridge {
   }
 }
 
-export { toHex } from '../tools/hex';
+export { toHex };
