@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RUNTIME_ALIASES } from './scripts/runtime_aliases.mjs';
+import { testSupportGuard } from './scripts/test_support_guard.mjs';
 
 /**
  * workbox-build bundles the service worker from a file it writes into a fresh
@@ -47,6 +48,7 @@ export default defineConfig(({ mode }) => {
       __NATIVE_SHELL__: JSON.stringify(native),
     },
     plugins: [
+      testSupportGuard(),
       ...(native || devPages
         ? []
         : [

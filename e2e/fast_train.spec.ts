@@ -6,7 +6,7 @@ import { SHOTS_DIR } from './support/shots';
 
 const SHOTS = SHOTS_DIR;
 const START = new Date(2024, 2, 9, 14, 5, 30);
-const TONE = fileURLToPath(new URL('../src/common/test_fixtures/tone_1s.wav', import.meta.url));
+const TONE = fileURLToPath(new URL('../src/test_support/fixtures/tone_1s.wav', import.meta.url));
 
 /** From the home screen's tile to the standard interval screen of that program. */
 async function openFast(page: Page, program: string): Promise<void> {

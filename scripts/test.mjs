@@ -34,6 +34,8 @@ step('unit tests', 'npx', [
   `--outputFile.json=${vitestReport}`,
 ]);
 step('browser tests', 'npx', ['playwright', 'test'], { PW_JSON_REPORT: playwrightReport });
+// The browser tests built the production app: its first load must stay within budget.
+step('first-load size', 'node', ['scripts/check-bundle-size.mjs', process.env.PW_OUT_DIR ?? 'dist']);
 
 let passed = 0;
 let failed = 0;

@@ -1,12 +1,11 @@
-// The composition root: the one place that knows which implementation serves
-// each platform service. Screens and machines only see the contracts.
+// The Bluetooth side of the composition root, loaded just after the first
+// screen: which bridges serve (the demo timers, Web Bluetooth or the phones'
+// BLE plugin), how they are combined and kept linked, and the services the
+// training screens need before their first cue.
 
-import { setBluetoothBridge } from '../bluetooth_link/bridge';
 import type { BluetoothBridge } from '../bluetooth_link/bridge';
-import { createCapacitorBleBridge } from '../bluetooth_link/bridge/capacitor_ble';
 import { CompositeBridge } from '../bluetooth_link/bridge/composite_bridge';
 import { LinkKeeper } from '../bluetooth_link/bridge/link_keeper';
-import { createWebBluetoothBridge } from '../bluetooth_link/bridge/web_bluetooth';
 import { linkPreferences } from '../bluetooth_link/link_preferences';
 import {
   demoDisplayPort,
@@ -18,9 +17,9 @@ import {
 import { unlockAudioOnFirstGesture } from '../platform/audio';
 import { isNativeShell } from '../platform/platform_info';
 import { installSoundResolver } from '../platform/sound_store';
-import { toHex } from '../tools/hex';
+import { browserTestHook } from './browser_test_hook';
 
-export interface InstalledServices {
+export interface LinkServices {
   bridge: BluetoothBridge;
   /** The demo timer, when this build lists it. */
   demoTimer: SimulatedTimerBridge | undefined;
@@ -28,15 +27,12 @@ export interface InstalledServices {
   secondDemoTimer: SimulatedTimerBridge | undefined;
 }
 
-let installed: InstalledServices | undefined;
-
 /** The web app always offers the demo timer; the phone apps only when built with VITE_DEMO_TIMER=1. */
 function listsDemoTimer(native: boolean): boolean {
   return !native || import.meta.env.VITE_DEMO_TIMER === '1';
 }
 
-export function installServices(): InstalledServices {
-  if (installed) return installed;
+export async function installLinkServices(): Promise<LinkServices> {
   const native = isNativeShell();
   const preferences = linkPreferences();
   const several = () => preferences.severalTimers;
@@ -54,9 +50,14 @@ export function installServices(): InstalledServices {
   if (secondDemoTimer) {
     setSecondDemoTimer({ timer: secondDemoTimer, offered: several, subscribe: preferences.subscribe });
   }
+  // Each platform's code is a chunk of its own: the web app never loads the phones' plugin.
   const real = native
-    ? createCapacitorBleBridge({ keepOtherLinks: several })
-    : createWebBluetoothBridge({ keepOtherLinks: several });
+    ? (await import('../bluetooth_link/bridge/capacitor_ble')).createCapacitorBleBridge({
+        keepOtherLinks: several,
+      })
+    : (await import('../bluetooth_link/bridge/web_bluetooth')).createWebBluetoothBridge({
+        keepOtherLinks: several,
+      });
   const children = [demoTimer, secondDemoTimer, real].filter(
     (b): b is NonNullable<typeof b> => b !== undefined,
   );
@@ -72,58 +73,7 @@ export function installServices(): InstalledServices {
     secondDemoTimer?.offerChanged();
   });
   const bridge = browserTestHook(keeper, demoTimer, secondDemoTimer);
-  setBluetoothBridge(bridge);
   installSoundResolver();
   unlockAudioOnFirstGesture(document);
-  installed = { bridge, demoTimer, secondDemoTimer };
-  return installed;
-}
-
-/** What the browser tests read: every frame handed to the bridge, in order, as hex. */
-export interface BrowserTestHook {
-  frames: string[];
-  /** When each frame was handed over (performance.now()). */
-  frameTimes: number[];
-  clearFrames(): void;
-  demoTimer: SimulatedTimerBridge | undefined;
-  secondDemoTimer: SimulatedTimerBridge | undefined;
-}
-
-declare global {
-  interface Window {
-    __gymTimer?: BrowserTestHook;
-  }
-}
-
-/**
- * Opened with "?e2e" the page keeps a record of the frames it sends, for the
- * browser tests; otherwise the bridge is used as it is.
- */
-function browserTestHook(
-  bridge: BluetoothBridge,
-  demoTimer: SimulatedTimerBridge | undefined,
-  secondDemoTimer: SimulatedTimerBridge | undefined,
-): BluetoothBridge {
-  if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return bridge;
-  const hook: BrowserTestHook = {
-    frames: [],
-    frameTimes: [],
-    clearFrames: () => {
-      hook.frames.length = 0;
-      hook.frameTimes.length = 0;
-    },
-    demoTimer,
-    secondDemoTimer,
-  };
-  window.__gymTimer = hook;
-  return {
-    call(method, args) {
-      if (method === 'sendData' && args?.bytes instanceof Uint8Array) {
-        hook.frameTimes.push(performance.now());
-        hook.frames.push(toHex(args.bytes));
-      }
-      return bridge.call(method, args);
-    },
-    subscribe: (onEvent, onError) => bridge.subscribe(onEvent, onError),
-  };
+  return { bridge, demoTimer, secondDemoTimer };
 }

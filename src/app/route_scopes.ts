@@ -7,11 +7,9 @@ import { BluetoothListBloc } from '../bluetooth_link/bluetooth_list_bloc';
 import { ChangenameBloc } from '../custom_train/changename_bloc';
 import { CustomtrainBloc } from '../custom_train/customtrain_bloc';
 import { FasttrainBloc } from '../fast_train/fasttrain_bloc';
-import { HomeBloc } from '../home/home_bloc';
 import { realClock } from '../platform/clock';
 import type { Clock } from '../platform/clock';
 import { blocProvider } from '../platform/react_bloc';
-import type { BlocProvider, Closable } from '../platform/react_bloc';
 import { SettingBloc } from '../setting/setting_bloc';
 import { SimpleTrainBloc } from '../simple_train/simple_train_bloc';
 import { Ticker } from '../time/ticker';
@@ -22,8 +20,11 @@ import type { TrainEventSink } from '../train/train_event';
 import { GRouter } from '../shared/gym_router';
 import type { RouterArgument } from '../shared/gym_router';
 import { Storage } from '../shared/key_value_storage';
+import { homeScope } from './home_scope';
+import type { RouteScope } from './home_scope';
 
-export type RouteScope = readonly BlocProvider<Closable>[];
+export type { RouteScope } from './home_scope';
+export { homeScope };
 
 const SECOND_MS = 1000;
 const STOPWATCH_PERIOD_MS = 50;
@@ -45,11 +46,6 @@ function preparation(seconds: () => number, clock: Clock) {
 }
 
 const storedPreparation = () => Storage.instance.startPrepareDur;
-
-/** "/": the home clock, made when the screen first asks for it. */
-export function homeScope(clock: Clock = realClock): RouteScope {
-  return [blocProvider(HomeBloc, () => new HomeBloc(clock), { lazy: true })];
-}
 
 /** "/setting": both made on first use; the device list registers itself with the app-wide `BluetoothBloc`. */
 export function settingScope(): RouteScope {

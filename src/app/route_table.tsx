@@ -1,0 +1,47 @@
+// The route table. The home screen comes with the app; every other screen is
+// a chunk of its own, fetched when opened or preloaded once the home screen
+// is up, so the first load carries the home screen alone.
+import { MyHomePage } from '../home/home_page';
+import type { RouteTable } from '../platform/navigator';
+import { GRouter } from '../shared/gym_router';
+import type { RouterArgument } from '../shared/gym_router';
+import { homeScope } from './home_scope';
+import { lazyScreen } from './lazy_screen';
+import { Scoped } from './scoped';
+
+const simple = lazyScreen(() => import('./routes/simple_route').then((m) => m.SimpleRoute));
+const fast = lazyScreen(() => import('./routes/fast_route').then((m) => m.FastRoute));
+const custom = lazyScreen(() => import('./routes/custom_route').then((m) => m.CustomRoute));
+const setting = lazyScreen(() => import('./routes/setting_route').then((m) => m.SettingRoute));
+const control = lazyScreen(() => import('../control/control_route').then((m) => m.ControlPageRoute));
+const help = lazyScreen(() => import('../setting/use_help').then((m) => m.UseHelpPage));
+const feedback = lazyScreen(() => import('../setting/feedback').then((m) => m.FeedbackPage));
+const privacy = lazyScreen(() => import('../common/private_policy_page').then((m) => m.PrivatePolicyPage));
+
+function requireArgument(route: string, argument: RouterArgument | undefined): RouterArgument {
+  if (!argument) throw new Error(`The route ${route} needs a RouterArgument`);
+  return argument;
+}
+
+export const appRoutes: RouteTable = {
+  [GRouter.home]: () => (
+    <Scoped scope={homeScope}>
+      <MyHomePage />
+    </Scoped>
+  ),
+  [GRouter.help]: () => <help.Screen />,
+  [GRouter.feedback]: () => <feedback.Screen />,
+  [GRouter.fast]: (argument) => <fast.Screen argument={requireArgument(GRouter.fast, argument)} />,
+  [GRouter.custom]: (argument) => <custom.Screen argument={requireArgument(GRouter.custom, argument)} />,
+  [GRouter.control]: () => <control.Screen />,
+  [GRouter.setting]: () => <setting.Screen />,
+  [GRouter.simple]: (argument) => <simple.Screen argument={requireArgument(GRouter.simple, argument)} />,
+  [GRouter.privatepolicy]: () => <privacy.Screen />,
+};
+
+/** Fetches every other screen, most used first; for when the home screen is up and the phone is idle. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.allSettled(
+    [fast, custom, simple, setting, control, help, privacy, feedback].map((screen) => screen.preload()),
+  );
+}
