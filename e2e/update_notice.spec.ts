@@ -1,59 +1,19 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { serveFolder } from '../scripts/static_server.mjs';
 import { shot } from './support/shots';
 
 // The build served by a server of the test's own, whose service worker can be
 // given a new version while the page runs.
 const BUILD = process.env.PW_OUT_DIR ?? 'dist';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.wav': 'audio/wav',
-};
-
-function serveBuild() {
+async function serveBuild() {
   const state = { version: 1 };
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = join(BUILD, path.endsWith('/') ? `${path}index.html` : path);
-    readFile(file).then(
-      (body) => {
-        const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' };
-        // A new version of the worker differs by a byte, as any new build's does.
-        const text = path === '/sw.js' && state.version > 1 ? `${body}\n// version ${state.version}\n` : body;
-        response.writeHead(200, headers);
-        response.end(text);
-      },
-      () => {
-        response.writeHead(404);
-        response.end();
-      },
-    );
+  const served = await serveFolder(BUILD, {
+    // A new version of the worker differs by a byte, as any new build's does.
+    transform: (path, body) =>
+      path === '/sw.js' && state.version > 1 ? `${body}\n// version ${state.version}\n` : body,
   });
-  return new Promise<{ url: string; state: typeof state; close: () => Promise<void> }>((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}/`,
-        state,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return { ...served, state };
 }
 
 const workerScript = (page: Page) =>

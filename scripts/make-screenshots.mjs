@@ -7,57 +7,24 @@
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { serveFolder } from './static_server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'public/screenshots');
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.wav': 'audio/wav',
-};
 /** A morning at the gym, so the pictures do not change with the hour they were made. */
 const MORNING = new Date(2025, 4, 12, 7, 30, 12);
-
-function serve(dir) {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
-    readFile(file).then(
-      (body) => {
-        response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-        response.end(body);
-      },
-      () => {
-        response.writeHead(404);
-        response.end();
-      },
-    );
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }),
-    );
-  });
-}
 
 async function main() {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
   const build = mkdtempSync(join(tmpdir(), 'gym-timer-screenshots-'));
-  const { server, url } = await (async () => {
+  const server = await (async () => {
     const result = spawnSync(
       'npx',
       ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', build],
@@ -67,7 +34,7 @@ async function main() {
       },
     );
     if (result.status !== 0) throw new Error('the build failed');
-    return serve(build);
+    return serveFolder(build);
   })();
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
@@ -99,7 +66,7 @@ async function main() {
     });
     const page = await context.newPage();
     await page.clock.install({ time: MORNING });
-    await page.goto(url);
+    await page.goto(server.url);
     await page.getByRole('button', { name: 'TABATA' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     await page.clock.runFor(1000);
@@ -114,7 +81,7 @@ async function main() {
     console.log('public/screenshots/home.png, public/screenshots/training.png  780×1688');
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
     rmSync(build, { recursive: true, force: true });
   }
 }
