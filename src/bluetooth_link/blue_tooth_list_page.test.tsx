@@ -103,6 +103,14 @@ describe('device rows', () => {
     expect(requests()).toEqual([['connectDevice', B]]);
   });
 
+  it('a name with a right-to-left override is isolated and closed, so "(Connected)" stays after it', async () => {
+    await openList({ bluetoothlist: [{ name: '\u202EGym', address: A }] }, connectedTo(A));
+    // The override is closed with a PDF inside the isolate; our text follows outside it.
+    expect(labels()).toEqual(['\u202EGym\u202C(Connected)']);
+    const isolated = screen.getByTestId('device-list').querySelector('bdi');
+    expect(isolated?.textContent).toBe('\u202EGym\u202C');
+  });
+
   it('not connected: every row offers Connect, also the device whose address the status still holds', async () => {
     await openList(threeTimers, connectedTo(A), {
       connectState: { isConnected: 'false', connectedAddress: A },

@@ -12,6 +12,7 @@ import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from
 import { Palette } from '../common/kit_styles';
 import { ShadowedTextButton } from '../common/shadowed_text_button';
 import { S } from '../generated/l10n';
+import { closeDirectionControls } from '../tools/bidi';
 import { realClock } from '../platform/clock';
 import type { Clock, TimerId } from '../platform/clock';
 import { isNativeShell } from '../platform/platform_info';
@@ -287,11 +288,12 @@ function DeviceRow({
   // Decided with the state this row is drawn from; the key acts on that.
   const connected = isConnectedDevice(device, status);
   const name = device.name ?? '';
-  const label = connected ? `${name}(${s.connected})` : name;
   return (
     <li className="bt-row" data-connected={connected ? 'true' : undefined}>
       <span className="bt-row-label" style={{ color: connected ? CONNECTED_GREEN : Palette.dark }}>
-        {label}
+        {/* A device names itself: its direction marks must not turn our "(Connected)" round. */}
+        <bdi>{closeDirectionControls(name)}</bdi>
+        {connected ? `(${s.connected})` : null}
       </span>
       <span className="bt-row-key">
         <ShadowedTextButton
