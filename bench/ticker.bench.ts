@@ -6,6 +6,9 @@
 // element delivered. Cumulative drift: how far the schedule itself has slid by
 // the end, read as the smallest lateness in a final stretch without load (any
 // slide a tick source accumulated persists there; timer jitter does not).
+//
+// With BENCH_JSON=1 it ends with one line "BENCH_JSON {…}" holding the
+// real-time figures, which `npm run bench` prints under its table.
 
 import { SimulatedClock, realClock } from '../src/platform/clock';
 import { Ticker } from '../src/time/ticker';
@@ -51,16 +54,38 @@ function percentile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
-function report(p: Probe): string {
+interface Figures {
+  label: string;
+  ticks: number;
+  expected: number;
+  p50: number;
+  p99: number;
+  max: number;
+  drift: number;
+}
+
+function figures(p: Probe): Figures {
   const sorted = [...p.lateness].sort((a, b) => a - b);
-  const drift = p.tail.length ? Math.min(...p.tail) : NaN;
+  return {
+    label: p.label,
+    ticks: p.lateness.length,
+    expected: p.expected,
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+    max: sorted.at(-1) ?? NaN,
+    drift: p.tail.length ? Math.min(...p.tail) : NaN,
+  };
+}
+
+function report(p: Probe): string {
+  const { p50, p99, max, drift } = figures(p);
   const f = (n: number) => (Number.isNaN(n) ? '   n/a' : n.toFixed(1).padStart(6));
   return [
     p.label.padEnd(22),
     `ticks ${String(p.lateness.length).padStart(5)}/${String(p.expected).padEnd(5)}`,
-    `p50 ${f(percentile(sorted, 0.5))} ms`,
-    `p99 ${f(percentile(sorted, 0.99))} ms`,
-    `max ${f(sorted.at(-1) ?? NaN)} ms`,
+    `p50 ${f(p50)} ms`,
+    `p99 ${f(p99)} ms`,
+    `max ${f(max)} ms`,
     `drift ${f(drift)} ms`,
   ].join('  ');
 }
@@ -72,7 +97,7 @@ function busy(ms: number): void {
   }
 }
 
-async function realTimeRun(): Promise<void> {
+async function realTimeRun(): Promise<Figures[]> {
   const totalMs = SECONDS * 1000;
   const random = mulberry32(20240309);
   const probes: Probe[] = [];
@@ -125,6 +150,7 @@ async function realTimeRun(): Promise<void> {
     }, 100);
   });
   for (const p of probes) console.log(`  ${report(p)}`);
+  return probes.map(figures);
 }
 
 /** One hour on a simulated clock: timers fire up to 30 ms late whenever a busy block covers their due time. */
@@ -160,4 +186,6 @@ function simulatedRun(): void {
 }
 
 simulatedRun();
-await realTimeRun();
+const realTime = await realTimeRun();
+if (process.env.BENCH_JSON === '1')
+  console.log(`BENCH_JSON ${JSON.stringify({ seconds: SECONDS, realTime })}`);

@@ -1,0 +1,76 @@
+// The production build the browser benchmarks measure, and the one preview
+// server that serves it together with the naive page. The server runs in a
+// process group of its own, so it goes with the run however the run ends.
+import { spawn, spawnSync } from 'node:child_process';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT } from '../../scripts/setup.mjs';
+
+export const OUT = 'dist-bench';
+export const NAIVE_PAGE = 'naive.html';
+
+/** Builds the app as it ships, then puts the naive page beside it (after the build, so it is never precached). */
+export function buildApp() {
+  const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', OUT], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('vite build failed');
+  copyFileSync(join(ROOT, 'bench', NAIVE_PAGE), join(ROOT, OUT, NAIVE_PAGE));
+  return join(ROOT, OUT);
+}
+
+let group;
+
+/** Stops the server's whole process group (npx, node and vite); safe to call more than once. */
+export function stopServer() {
+  if (group === undefined) return;
+  try {
+    process.kill(-group, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+  group = undefined;
+}
+
+process.on('exit', stopServer);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    stopServer();
+    process.exit(128 + ({ SIGINT: 2, SIGTERM: 15, SIGHUP: 1 }[signal] ?? 0));
+  });
+}
+
+/** Serves the build on the port and resolves with its address once it answers. */
+export async function startServer(port) {
+  const child = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--bypass-lock',
+      '--outDir',
+      OUT,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  group = child.pid;
+  let stderr = '';
+  child.stderr.on('data', (d) => (stderr += d));
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 150; i++) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited (${child.exitCode}): ${stderr.trim()}`);
+    const up = await fetch(`${base}/`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) return base;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`vite preview did not answer on ${base}: ${stderr.trim()}`);
+}

@@ -1,0 +1,375 @@
+// The benchmark behind `npm run bench`: the production build in Chromium at
+// 390 × 844 under 4× CPU throttling, the app beside a naive timer page served
+// by the same server, one table with a target per row, and one closing line
+// saying which targets were met.
+//
+// Shorter runs: BENCH_QUICK=1 (about a minute) or any of
+//   BENCH_REPEATS        cold starts, program openings and clock loads (9)
+//   BENCH_RUN_SECONDS    each traced stopwatch run (10)
+//   BENCH_PRESSES        start-key presses per page (20)
+//   BENCH_PHASE_SECONDS  clock watched per load (5)
+//   BENCH_BLOCK_SECONDS  the blocked (and hidden) stretch (20)
+//   BENCH_BLOCK_TRIALS   blocks of the app's stopwatch (3)
+//   BENCH_SECONDS        the Node tick-source comparison (60)
+//   BENCH_HEAP_MINUTES   the heap run (10; 0 skips it)
+// BENCH_PORT (4186) is the preview server's port, BENCH_CPU_THROTTLE (4) the slow-down.
+import { spawn } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { BUDGET_BYTES, checkBundleSize, initialJavaScript } from '../scripts/check-bundle-size.mjs';
+import { ROOT } from '../scripts/setup.mjs';
+import { THROTTLE, launch } from './lib/browser.mjs';
+import { NAIVE_PAGE, buildApp, startServer, stopServer } from './lib/server.mjs';
+import { kib, median, mib, ms, p95, pct, range } from './lib/stats.mjs';
+import { printTable, row, verdict } from './lib/table.mjs';
+import { afterBlock, afterHidden } from './rows/block.mjs';
+import { appStopwatchBusy, naiveStopwatchBusy } from './rows/busy.mjs';
+import { appClockPhase, naiveClockPhase } from './rows/clock_phase.mjs';
+import { coldClock } from './rows/cold_clock.mjs';
+import { openNineGroups } from './rows/custom_open.mjs';
+import { stopwatchHeap } from './rows/heap.mjs';
+import { precache } from './rows/precache.mjs';
+import { appTapLatency, naiveTapLatency } from './rows/tap.mjs';
+
+const QUICK = process.env.BENCH_QUICK === '1';
+const setting = (name, full, quick) => Number(process.env[name] ?? (QUICK ? quick : full));
+const REPEATS = setting('BENCH_REPEATS', 9, 2);
+const RUN_SECONDS = setting('BENCH_RUN_SECONDS', 10, 3);
+const PRESSES = setting('BENCH_PRESSES', 20, 6);
+const PHASE_SECONDS = setting('BENCH_PHASE_SECONDS', 5, 2.5);
+const BLOCK_SECONDS = setting('BENCH_BLOCK_SECONDS', 20, 3);
+const BLOCK_TRIALS = setting('BENCH_BLOCK_TRIALS', 3, 1);
+const NODE_SECONDS = setting('BENCH_SECONDS', 60, 5);
+const HEAP_MINUTES = setting('BENCH_HEAP_MINUTES', 10, 0);
+const PORT = setting('BENCH_PORT', 4186, 4186);
+
+const began = Date.now();
+const progress = (text) =>
+  process.stderr.write(`… ${((Date.now() - began) / 1000).toFixed(0).padStart(4)} s  ${text}\n`);
+const spread = (values, digits = 0) => {
+  const [lo, hi] = range(values);
+  return `${lo.toFixed(digits)}–${hi.toFixed(digits)} ms`;
+};
+const signed = (n) => (Number.isFinite(n) ? `${n >= 0 ? '+' : '−'}${ms(Math.abs(n))}` : 'n/a');
+
+/** The Node comparison of the tick source against setInterval, in a process of its own. */
+function nodeTicker() {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['tsx', join(ROOT, 'bench', 'ticker.bench.ts')], {
+      cwd: ROOT,
+      env: { ...process.env, BENCH_JSON: '1', BENCH_SECONDS: String(NODE_SECONDS) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.on('close', () => {
+      const line = out.split('\n').find((l) => l.startsWith('BENCH_JSON '));
+      resolve(line ? JSON.parse(line.slice('BENCH_JSON '.length)) : undefined);
+    });
+  });
+}
+
+function nodeLine(result) {
+  if (!result) return 'Node, second line: the tick-source comparison did not run.';
+  const f = (label) => result.realTime.find((r) => r.label === label);
+  const part = (label) => {
+    const r = f(label);
+    return `${label} p99 ${ms(r.p99, 1)} late, drift ${ms(r.drift, 1)}`;
+  };
+  return (
+    `Node, second line (${result.seconds} s, 0–30 ms busy blocks): ${part('Ticker 50 ms')}; ${part('setInterval 50 ms')}; ` +
+    `${part('Ticker 1000 ms')}; ${part('setInterval 1000 ms')}.`
+  );
+}
+
+/**
+ * The rows, in the table's order. Each section measures on its own: one that
+ * fails (a screen the steps no longer find) leaves its rows marked failed and
+ * the others standing.
+ */
+function sections(base, out) {
+  return [
+    {
+      title: `cold starts (${REPEATS} each)`,
+      fallback: [[`home clock digits visible, cold`, '≤ 350 ms', 'cold clock']],
+      run: async (browser) => {
+        const app = await coldClock(browser, `${base}/`, REPEATS);
+        const naive = await coldClock(browser, `${base}/${NAIVE_PAGE}`, REPEATS);
+        const cold = median(app.painted);
+        const afterFont = app.painted.filter((t, i) => !(t < app.fonts[i])).length;
+        return row(
+          `home clock digits visible, cold (median of ${REPEATS})`,
+          `${ms(cold)} (${spread(app.painted)})`,
+          ms(median(naive.painted)),
+          '≤ 350 ms',
+          cold <= 350,
+          [
+            `display font in by ${ms(median(app.fonts))} (median); ` +
+              `the clock painted after it in ${afterFont} of ${REPEATS} starts`,
+          ],
+          'cold clock',
+        );
+      },
+    },
+    {
+      title: 'initial JavaScript',
+      fallback: [['initial JavaScript, gzipped', `≤ ${kib(BUDGET_BYTES, 0)}`, 'initial JS']],
+      run: async () => {
+        const js = initialJavaScript(out);
+        const naive = initialJavaScript(out, NAIVE_PAGE);
+        const chunks = [...js.chunks].sort((a, b) => b.gzip - a.gzip);
+        return row(
+          'initial JavaScript, gzipped',
+          `${kib(js.gzip)} in ${js.chunks.length} chunks`,
+          kib(naive.gzip, 2),
+          `≤ ${kib(BUDGET_BYTES, 0)}`,
+          checkBundleSize(out).ok,
+          [`chunks: ${chunks.map((c) => `${c.file.replace(/^assets\//, '')} ${kib(c.gzip)}`).join(', ')}`],
+          'initial JS',
+        );
+      },
+    },
+    {
+      title: `stopwatch traces (${RUN_SECONDS} s each)`,
+      fallback: [
+        ['main thread busy, stopwatch screen running', '≤ 12 %', 'busy stopwatch'],
+        ['main thread busy, stopwatch, demo timer connected', '≤ 15 %', 'busy with demo panel'],
+      ],
+      run: async (browser) => {
+        const busy = await appStopwatchBusy(browser, base, RUN_SECONDS);
+        const naive = await naiveStopwatchBusy(browser, base, RUN_SECONDS);
+        const demo = await appStopwatchBusy(browser, base, RUN_SECONDS, { demo: 'open' });
+        const perSecond = (n, b) => (n / (b.windowMs / 1000)).toFixed(0);
+        const perUpdate = (b) => `${ms(b.perUpdateMs, 1)} per update, ${perSecond(b.updates, b)}/s`;
+        const longTasks = (b) => `${b.longTasks} tasks over 50 ms`;
+        return [
+          row(
+            'main thread busy, stopwatch screen running',
+            `${pct(busy.share)} (${perUpdate(busy)})`,
+            `${pct(naive.share)} (${perUpdate(naive)})`,
+            '≤ 12 %',
+            busy.share <= 0.12,
+            [
+              `every main-thread task over ${RUN_SECONDS} s, from a trace; ` +
+                `app ${longTasks(busy)}, naive ${longTasks(naive)}`,
+            ],
+            'busy stopwatch',
+          ),
+          row(
+            'main thread busy, stopwatch, demo timer connected',
+            `${pct(demo.share)} (${perUpdate(demo)}, ${perSecond(demo.frames, demo)} frames/s)`,
+            undefined,
+            '≤ 15 %',
+            demo.share <= 0.15,
+            [
+              'the demo panel open, showing its display (opened after the start: open, it covers the ' +
+                `start key); ${longTasks(demo)}`,
+            ],
+            'busy with demo panel',
+          ),
+        ];
+      },
+    },
+    {
+      title: `start key → BLE write (${PRESSES} presses each)`,
+      fallback: [['start key release → first BLE write received, p95', '≤ 8 ms', 'tap → write']],
+      run: async () => {
+        const app = await appTapLatency(base, PRESSES);
+        const naive = await naiveTapLatency(base, PRESSES);
+        const shown = (r) => `${ms(p95(r.latencies), 1)} (median ${ms(median(r.latencies), 1)})`;
+        return row(
+          'start key release → first BLE write received, p95',
+          shown(app),
+          shown(naive),
+          '≤ 8 ms',
+          p95(app.latencies) <= 8,
+          [
+            `release → hand-over to the bridge: p95 ${ms(p95(app.handOvers), 1)}; ${PRESSES} presses; ` +
+              `clocks matched within ${ms(Math.max(app.clockError, naive.clockError), 2)}`,
+          ],
+          'tap → write',
+        );
+      },
+    },
+    {
+      title: 'precache',
+      fallback: [['service-worker precache', '≤ 600 KB', 'precache']],
+      run: async (browser) => {
+        const files = await precache(browser, base);
+        const bytes = files.reduce((n, f) => n + f.size, 0);
+        const largest = [...files].sort((a, b) => b.size - a.size).slice(0, 4);
+        return row(
+          'service-worker precache',
+          `${mib(bytes)} in ${files.length} files`,
+          undefined,
+          '≤ 600 KB',
+          files.length > 0 ? bytes <= 600 * 1024 : undefined,
+          [`largest: ${largest.map((f) => `${f.url.replace(/^\//, '')} ${kib(f.size, 0)}`).join(', ')}`],
+          'precache',
+        );
+      },
+    },
+    {
+      title: `clock phase (${REPEATS} loads of ${PHASE_SECONDS} s)`,
+      fallback: [['home clock change after the true second (median)', '≤ 30 ms', 'clock phase']],
+      run: async (browser) => {
+        const app = [];
+        const naive = [];
+        for (let i = 0; i < REPEATS; i++) {
+          app.push(...(await appClockPhase(browser, base, PHASE_SECONDS)));
+          naive.push(...(await naiveClockPhase(browser, base, PHASE_SECONDS)));
+        }
+        return row(
+          'home clock change after the true second (median)',
+          `${ms(median(app))} (${spread(app)})`,
+          `${ms(median(naive))} (${spread(naive)})`,
+          '≤ 30 ms',
+          app.length ? median(app) <= 30 : undefined,
+          [`${app.length} changes over ${REPEATS} page loads (each load starts the clock at its own phase)`],
+          'clock phase',
+        );
+      },
+    },
+    {
+      title: `nine-group program (${REPEATS} fresh pages)`,
+      fallback: [['opening a 9-group custom program, input → next paint', '≤ 100 ms', '9-group opening']],
+      run: async (browser) => {
+        const opened = await openNineGroups(browser, base, REPEATS);
+        return row(
+          'opening a 9-group custom program, input → next paint',
+          `${ms(median(opened.first))} (${spread(opened.first)})`,
+          undefined,
+          '≤ 100 ms',
+          median(opened.first) <= 100,
+          [
+            'first opening after start-up, median; a second opening: ' +
+              `${ms(median(opened.again))} (${spread(opened.again)})`,
+          ],
+          '9-group opening',
+        );
+      },
+    },
+    {
+      title: `blocked main thread (${BLOCK_SECONDS} s each)`,
+      fallback: [[`stopwatch after a ${BLOCK_SECONDS} s blocked main thread`, '≤ 100 ms', 'after a block']],
+      run: async (browser) => {
+        const blocked = await afterBlock(browser, base, BLOCK_SECONDS * 1000, BLOCK_TRIALS);
+        return blockRow(`stopwatch after a ${BLOCK_SECONDS} s blocked main thread`, 'after a block', blocked);
+      },
+    },
+    {
+      title: `hidden page (${BLOCK_SECONDS} s each)`,
+      fallback: [[`stopwatch after ${BLOCK_SECONDS} s hidden`, '≤ 100 ms', 'after hidden']],
+      run: async () => {
+        const hidden = await afterHidden(base, BLOCK_SECONDS * 1000);
+        if (hidden) return blockRow(`stopwatch after ${BLOCK_SECONDS} s hidden`, 'after hidden', hidden);
+        return row(
+          `stopwatch after ${BLOCK_SECONDS} s hidden: error at the next frame`,
+          'n/a',
+          'n/a',
+          '≤ 100 ms',
+          undefined,
+          [
+            'this Chromium keeps the page visible (a minimised window stays "visible"), so it cannot be hidden here',
+          ],
+          'after hidden',
+        );
+      },
+    },
+    {
+      title: `heap (${HEAP_MINUTES} min)`,
+      skip: HEAP_MINUTES <= 0,
+      fallback: [['JS heap growth of a stopwatch run', '≤ 2 MiB', 'heap']],
+      run: async (browser) => {
+        const samples = await stopwatchHeap(browser, base, HEAP_MINUTES, (minute, used) =>
+          progress(`heap after ${minute} min: ${mib(used)}`),
+        );
+        const growth = samples.at(-1) - samples[0];
+        return row(
+          `JS heap growth, minute 1 → ${HEAP_MINUTES} of a stopwatch run`,
+          `${mib(growth)} (${mib(samples[0])} → ${mib(samples.at(-1))})`,
+          undefined,
+          '≤ 2 MiB',
+          growth <= 2 * 1048576,
+          [],
+          'heap',
+        );
+      },
+    },
+  ];
+}
+
+/** Runs every section in one browser; a failed section's rows say so, and the run's exit code will. */
+async function browserRows(base, out) {
+  const rows = [];
+  const failures = [];
+  const browser = await launch();
+  try {
+    for (const section of sections(base, out)) {
+      if (section.skip) continue;
+      progress(section.title);
+      try {
+        rows.push(...[await section.run(browser)].flat());
+      } catch (error) {
+        failures.push(error);
+        console.error(`${section.title} failed:`, error);
+        const reason = `failed: ${String(error?.message ?? error)
+          .split('\n')[0]
+          .slice(0, 60)}`;
+        for (const [what, target, short] of section.fallback) {
+          rows.push(row(what, reason, undefined, target, undefined, [], short));
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return { rows, failures };
+}
+
+function blockRow(what, short, result) {
+  const trials = result.app.map((r) => r.stopwatch);
+  const worst = trials.reduce((a, b) => (Math.abs(b.nextFrame) > Math.abs(a.nextFrame) ? b : a));
+  const rightAtOnce = trials.filter((t) => Math.abs(t.nextFrame) <= 100).length;
+  const slowest = Math.max(...trials.map((t) => t.framesUntilRight));
+  const naive = result.naive[0];
+  return row(
+    `${what}: error at the next frame`,
+    `${signed(worst.nextFrame)} (worst of ${trials.length})`,
+    `${signed(naive.stopwatch.nextFrame)}; countdown ${signed(naive.countdown.nextFrame)}`,
+    '≤ 100 ms',
+    rightAtOnce === trials.length,
+    [
+      `app right at the next frame in ${rightAtOnce} of ${trials.length}; ` +
+        (Number.isFinite(slowest)
+          ? `right by frame ${slowest} in every trial`
+          : 'not right within 30 frames once') +
+        `; the naive page stays behind`,
+    ],
+    short,
+  );
+}
+
+export async function runBench() {
+  const started = Date.now();
+  console.log(
+    `Chromium, 390 × 844, production build, ${THROTTLE}× CPU throttling${QUICK ? ', quick run' : ''}` +
+      ` (KB = 1024 bytes, gzip level 9); load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
+  );
+  const out = buildApp();
+  const base = await startServer(PORT);
+  let measured;
+  try {
+    measured = await browserRows(base, out);
+  } finally {
+    stopServer();
+  }
+  progress(`Node tick-source comparison (${NODE_SECONDS} s)`);
+  const node = await nodeTicker();
+  console.log('');
+  printTable(measured.rows);
+  console.log(nodeLine(node));
+  console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  console.log(verdict(measured.rows));
+  if (measured.failures.length) process.exitCode = 1;
+}
