@@ -63,11 +63,15 @@ export function useRunControls(sendStart: (preparationSeconds: number) => void):
   }, [active]);
   useEffect(() => () => void getKeepAwake().release(), []);
 
+  // Each key hands its frame to the bridge before any machine moves, so the
+  // write never waits behind the redraw that the machines' new states ask for.
+  // The pause and resume frames leave from the mode machine, in the same step
+  // as the run clock stops or goes on, before any redraw.
   const press = () => {
     const state = timeBloc.state;
     if (state instanceof ReadyState) {
-      prepareBloc.add(new PrepareRuningEvent());
       sendStart(prepareBloc.preparationSeconds);
+      prepareBloc.add(new PrepareRuningEvent());
       // After the frame: the device should start as soon after the tap as it can.
       void getAudioPort().unlock();
       void getKeepAwake().acquire();
@@ -81,10 +85,10 @@ export function useRunControls(sendStart: (preparationSeconds: number) => void):
   };
 
   const reset = () => {
+    BluetoothService.resetTime();
     timeBloc.add(new ResetEvent());
     // A reset also ends a preparation under way, so the run it would start never starts.
     prepareBloc.add(new PrepareResetEvent());
-    BluetoothService.resetTime();
   };
 
   return {
