@@ -2,7 +2,7 @@
 // shrinks back towards it as the run goes on, around the time left and a reset
 // key.
 
-import { useId } from 'react';
+import { useId, useMemo } from 'react';
 import { S } from '../generated/l10n';
 import { NumberFormat } from '../tools/time_format';
 import { InnerShadowFilter } from './inner_shadow';
@@ -81,26 +81,11 @@ export function CycleTimeDown({
   );
   const time = NumberFormat.formatLeftTime(leftSeconds);
 
-  return (
-    <div
-      style={{
-        position: 'relative',
-        width: size,
-        height: size,
-        flex: 'none',
-        borderRadius: '50%',
-        background: Palette.surface,
-        boxShadow: Raised.dial,
-      }}
-    >
-      <svg
-        aria-hidden="true"
-        focusable="false"
-        width={size}
-        height={size}
-        viewBox={`0 0 ${size} ${size}`}
-        style={{ position: 'absolute', inset: 0, display: 'block' }}
-      >
+  // What a new second leaves as it was is kept from the last render, so the
+  // dial's redraw once a second diffs only the ring and the digits.
+  const face = useMemo(
+    () => (
+      <>
         <defs>
           <InnerShadowFilter
             id={filterId}
@@ -124,6 +109,44 @@ export function CycleTimeDown({
           fill={Palette.surface}
           filter={`url(#${filterId})`}
         />
+      </>
+    ),
+    [filterId, centre, faceRadius, trackRadius, frameRadius],
+  );
+  const resetKey = useMemo(
+    () => (
+      <InnerShadowTextButton
+        title={s.resetTime}
+        textColor={Palette.dark}
+        width={isLarge ? 81 : 54}
+        height={isLarge ? 37 : 25}
+        onPressed={onReset}
+      />
+    ),
+    [s.resetTime, isLarge, onReset],
+  );
+
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: '50%',
+        background: Palette.surface,
+        boxShadow: Raised.dial,
+      }}
+    >
+      <svg
+        aria-hidden="true"
+        focusable="false"
+        width={size}
+        height={size}
+        viewBox={`0 0 ${size} ${size}`}
+        style={{ position: 'absolute', inset: 0, display: 'block' }}
+      >
+        {face}
         {arc !== null && (
           <path
             data-part="progress"
@@ -153,13 +176,7 @@ export function CycleTimeDown({
           text={time}
           style={{ fontSize: isLarge ? 56 : 36, lineHeight: 1.25, color: Palette.orange }}
         />
-        <InnerShadowTextButton
-          title={s.resetTime}
-          textColor={Palette.dark}
-          width={isLarge ? 81 : 54}
-          height={isLarge ? 37 : 25}
-          onPressed={onReset}
-        />
+        {resetKey}
       </div>
     </div>
   );

@@ -9,13 +9,13 @@ import { S } from '../generated/l10n';
 import { ownTexts } from '../generated/own';
 import { useNavigator, useRoute } from '../platform/navigator';
 import type { NavigatorApi, StackEntry } from '../platform/navigator';
-import { useBloc, useBlocState } from '../platform/react_bloc';
+import { useBloc, useBlocSelector, useBlocState } from '../platform/react_bloc';
 import { routeObserver } from '../platform/route_observer';
 import { GRouter } from '../shared/gym_router';
 import { Storage } from '../shared/key_value_storage';
 import { TimeBloc } from '../time/time_bloc';
 import { PrepareBloc } from '../train/prepare_bloc';
-import { isRunGoing } from './use_run_controls';
+import { isRunGoing, runPhaseOf } from './use_run_controls';
 import './mirror_hint.css';
 
 /** Outside a navigator (a screen drawn on its own) there is nowhere to go and nothing to watch. */
@@ -56,11 +56,13 @@ export function MirrorHint({ layout = 'inline' }: MirrorHintProps): ReactNode {
   const texts = ownTexts(S.of());
   const navigator: NavigatorApi | null = useOptional(useNavigator);
   const route = useOptional(useRoute);
-  const runState = useBlocState(useBloc(TimeBloc));
+  const timeBloc = useBloc(TimeBloc);
+  // Redrawn when a run starts, pauses or ends, not on its ticks.
+  useBlocSelector(timeBloc, runPhaseOf);
   const prepareState = useBlocState(useBloc(PrepareBloc));
   useRereadOnReturn(route);
 
-  if (Storage.isSync || !isRunGoing(prepareState, runState)) return null;
+  if (Storage.isSync || !isRunGoing(prepareState, timeBloc.state)) return null;
   const line = (
     <p className="mirror-hint">
       <button type="button" className="mirror-hint__link" onClick={() => navigator?.push(GRouter.setting)}>

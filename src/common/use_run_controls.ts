@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { getAudioPort } from '../platform/audio';
 import { getKeepAwake } from '../platform/keep_awake';
-import { useBloc, useBlocState } from '../platform/react_bloc';
+import { useBloc, useBlocSelector, useBlocState } from '../platform/react_bloc';
 import { FinishedState, PausedState, ReadyState, RunningState } from '../time/time_state';
 import type { TimeState } from '../time/time_state';
 import { PauseEvent, ResetEvent, ResumeEvent, TimeBloc } from '../time/time_bloc';
@@ -17,8 +17,6 @@ import { runingStateOf } from '../train/train_state';
 import type { RuningState } from '../train/train_state';
 
 export interface RunControls {
-  readonly runState: TimeState;
-  readonly prepareState: PrepareState;
   /** What the start key shows. */
   readonly runingState: RuningState;
   /** Seconds left of the preparation, for the start key's prepare look. */
@@ -28,6 +26,9 @@ export interface RunControls {
   /** The dial's reset key: the phone's run and preparation, then the device. */
   reset(): void;
 }
+
+/** The kind of run state, which changes at a start, pause, resume, end or reset, not on a tick. */
+export const runPhaseOf = (state: TimeState) => state.constructor;
 
 /** From the start key's press until the run finishes or is reset: preparing, running or paused. */
 export function isRunGoing(prepareState: PrepareState, runState: TimeState): boolean {
@@ -48,8 +49,11 @@ export function isRunGoing(prepareState: PrepareState, runState: TimeState): boo
 export function useRunControls(sendStart: (preparationSeconds: number) => void): RunControls {
   const timeBloc = useBloc(TimeBloc);
   const prepareBloc = useBloc(PrepareBloc);
-  const runState = useBlocState(timeBloc);
+  // The screen using these controls is not redrawn on the run clock's ticks:
+  // only a new kind of run state, or a preparation second, changes the key.
+  useBlocSelector(timeBloc, runPhaseOf);
   const prepareState = useBlocState(prepareBloc);
+  const runState = timeBloc.state;
   const active = isRunGoing(prepareState, runState);
 
   // The screen stays on from the start key's press until the run finishes, is
@@ -59,11 +63,15 @@ export function useRunControls(sendStart: (preparationSeconds: number) => void):
   }, [active]);
   useEffect(() => () => void getKeepAwake().release(), []);
 
+  // Each key hands its frame to the bridge before any machine moves, so the
+  // write never waits behind the redraw that the machines' new states ask for.
+  // The pause and resume frames leave from the mode machine, in the same step
+  // as the run clock stops or goes on, before any redraw.
   const press = () => {
     const state = timeBloc.state;
     if (state instanceof ReadyState) {
-      prepareBloc.add(new PrepareRuningEvent());
       sendStart(prepareBloc.preparationSeconds);
+      prepareBloc.add(new PrepareRuningEvent());
       // After the frame: the device should start as soon after the tap as it can.
       void getAudioPort().unlock();
       void getKeepAwake().acquire();
@@ -77,18 +85,29 @@ export function useRunControls(sendStart: (preparationSeconds: number) => void):
   };
 
   const reset = () => {
+    BluetoothService.resetTime();
     timeBloc.add(new ResetEvent());
     // A reset also ends a preparation under way, so the run it would start never starts.
     prepareBloc.add(new PrepareResetEvent());
-    BluetoothService.resetTime();
   };
 
   return {
-    runState,
-    prepareState,
     runingState: runingStateOf(prepareState, runState),
     prepareCount: prepareState.seconds,
     press,
     reset,
   };
 }
+
+/**
+ * The dial's whole seconds of the run on this screen, `left` from the run
+ * state by the screen's own rounding; redraws its user once a second, not on
+ * every tick of a finer run clock.
+ */
+export function useDialSeconds(left: (run: TimeState) => number): { total: number; left: number } {
+  const timeBloc = useBloc(TimeBloc);
+  const total = useBlocSelector(timeBloc, totalSecondsOf);
+  return { total, left: useBlocSelector(timeBloc, left) };
+}
+
+const totalSecondsOf = (run: TimeState) => Math.trunc(run.total / 1000);

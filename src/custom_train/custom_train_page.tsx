@@ -9,10 +9,10 @@ import type { ReactNode } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { showPickerNumber, showTrainNameEditDialog } from '../common/edit_fast_train_param_dialog';
 import { CicleBigButton } from '../common/gym_cicle_big_button';
-import { CycleTimeDown } from '../common/gym_cicle_time_down';
 import { Navibar } from '../common/gym_navibar';
 import { MirrorHint } from '../common/mirror_hint';
 import { showNotSaved } from '../common/not_saved_notice';
+import { RunDial } from '../common/run_dial';
 import { InnerShadow } from '../common/inner_shadow';
 import { Palette, Sunken } from '../common/kit_styles';
 import { ShadowedBigContainer } from '../common/shadow_big_container';
@@ -27,6 +27,7 @@ import { R } from '../r.g';
 import { ShareProgramKey } from '../sharing/share_program_key';
 import { Storage } from '../shared/key_value_storage';
 import { ResetEvent, TimeBloc } from '../time/time_bloc';
+import type { TimeState } from '../time/time_state';
 import { closeDirectionControls } from '../tools/bidi';
 import { NumberFormat } from '../tools/time_format';
 import type { CustomtrainModel } from '../train/customtrain_model';
@@ -175,6 +176,11 @@ function spokenLabels(s: S) {
   };
 }
 
+/** The dial's seconds left: with sync on the run's; otherwise it stays full. */
+function dialLeftSeconds(run: TimeState): number {
+  return Math.trunc((Storage.isSync ? run.remaining : run.total) / 1000);
+}
+
 // ---------------------------------------------------------------------------
 // The screen.
 
@@ -285,9 +291,6 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
     prepareBloc.add(new PrepareResetEvent());
   };
 
-  const totalSeconds = Math.trunc(controls.runState.total / 1000);
-  const leftSeconds = Storage.isSync ? Math.trunc(controls.runState.remaining / 1000) : totalSeconds;
-
   return (
     <div className="custom-train">
       <Navibar
@@ -353,13 +356,12 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
         )}
       </ShadowedBigContainer>
       <div className="custom-train__run">
-        <CycleTimeDown
+        <RunDial
           radius={DIAL_RADIUS}
           gap={2}
           ringWidth={7}
           isLarge={false}
-          leftSeconds={leftSeconds}
-          totalSeconds={totalSeconds}
+          left={dialLeftSeconds}
           onReset={controls.reset}
         />
         <CicleBigButton

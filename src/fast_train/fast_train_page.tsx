@@ -6,17 +6,18 @@ import { useEffect, useRef } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { showPickerNumber } from '../common/edit_fast_train_param_dialog';
 import { CicleBigButton } from '../common/gym_cicle_big_button';
-import { CycleTimeDown } from '../common/gym_cicle_time_down';
 import { Navibar } from '../common/gym_navibar';
 import { showNotSaved } from '../common/not_saved_notice';
 import { Palette } from '../common/kit_styles';
 import { MirrorHint } from '../common/mirror_hint';
+import { RunDial } from '../common/run_dial';
 import { useRunControls } from '../common/use_run_controls';
 import { S } from '../generated/l10n';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import { useMediaQuery } from '../platform/use_media_query';
 import { Storage } from '../shared/key_value_storage';
 import { ChangeDuratinEvent, TimeBloc } from '../time/time_bloc';
+import type { TimeState } from '../time/time_state';
 import { NumberFormat } from '../tools/time_format';
 import { fastTrainTotalDuration, GYMItem } from '../train/gym_item';
 import { PrepareBloc, PrepareResetEvent } from '../train/prepare_bloc';
@@ -37,6 +38,11 @@ const SECOND_MS = 1000;
  * whole screen still fits without scrolling.
  */
 const COMPACT_QUERY = '(max-height: 699px)';
+
+/** The dial's seconds left: with sync on the run's; otherwise it stays full. */
+function dialLeftSeconds(run: TimeState): number {
+  return Math.trunc((Storage.isSync ? run.remaining : run.total) / SECOND_MS);
+}
 
 export function FastTrainPage({ title }: { title: string }) {
   const s = S.of();
@@ -96,9 +102,6 @@ export function FastTrainPage({ title }: { title: string }) {
     });
   };
 
-  const run = controls.runState;
-  const totalSeconds = Math.trunc(run.total / SECOND_MS);
-  const leftSeconds = Storage.isSync ? Math.trunc(run.remaining / SECOND_MS) : totalSeconds;
   const shown = trainState instanceof FasttrainItemState ? trainState.item : null;
 
   return (
@@ -134,14 +137,13 @@ export function FastTrainPage({ title }: { title: string }) {
       </section>
       <div className="fast-train-run">
         <div data-testid="fast-dial" className="fast-train-dial">
-          <CycleTimeDown
+          <RunDial
             radius={80}
             gap={2}
             ringWidth={7}
             faceInset={2}
             isLarge={false}
-            leftSeconds={leftSeconds}
-            totalSeconds={totalSeconds}
+            left={dialLeftSeconds}
             onReset={controls.reset}
           />
           <MirrorHint layout="overlay" />

@@ -40,39 +40,40 @@ describe('HomeBloc clock text', () => {
 });
 
 describe('HomeBloc refresh', () => {
-  it('StartTime emits nothing at once; the first refresh comes one second later, then one per second', async () => {
+  it("StartTime emits nothing at once; the first refresh comes as the wall clock's next second begins, then one per second", async () => {
     await freshApp();
     const { clock, bloc, shown } = setup(new Date(2024, 2, 9, 6, 0, 0, 300));
-    clock.advance(1500); // the screen starts the clock a while after making it
+    clock.advance(1500); // the screen starts the clock a while after making it: 06:00:01.800
     bloc.add(new StartTime());
-    clock.advance(999);
+    clock.advance(199);
     expect(shown).toEqual([]);
     clock.advance(1);
-    expect(shown).toEqual([[2500, '06:00:02']]);
+    expect(shown).toEqual([[1700, '06:00:02']]);
     clock.advance(2000);
     expect(shown).toEqual([
-      [2500, '06:00:02'],
-      [3500, '06:00:03'],
-      [4500, '06:00:04'],
+      [1700, '06:00:02'],
+      [2700, '06:00:03'],
+      [3700, '06:00:04'],
     ]);
   });
 
-  it('a second StartTime restarts the refresh from that moment instead of adding another', async () => {
+  it('a second StartTime restarts the refresh instead of adding another', async () => {
     await freshApp();
-    const { clock, bloc, shown } = setup(new Date(2024, 2, 9, 6, 0, 0));
+    const { clock, bloc, shown } = setup(new Date(2024, 2, 9, 6, 0, 0, 500));
     bloc.add(new StartTime());
-    clock.advance(500);
+    clock.advance(200);
     bloc.add(new StartTime());
-    clock.advance(2500);
+    expect(clock.pendingTimers).toBe(1);
+    clock.advance(1500);
     expect(shown).toEqual([
-      [1500, '06:00:01'],
-      [2500, '06:00:02'],
+      [500, '06:00:01'],
+      [1500, '06:00:02'],
     ]);
   });
 
   it('PauseTime shows the time once more, then the clock stands still until the next StartTime', async () => {
     const { storage } = await freshApp();
-    const { clock, bloc, shown } = setup(new Date(2024, 2, 9, 6, 0, 0));
+    const { clock, bloc, shown } = setup(new Date(2024, 2, 9, 6, 0, 0, 500));
     bloc.add(new StartTime());
     clock.advance(2400);
     storage.setTimeFormat(0); // changed on the settings screen while the home clock is covered
@@ -82,9 +83,24 @@ describe('HomeBloc refresh', () => {
     expect(shown).toHaveLength(3);
     expect(clock.pendingTimers).toBe(0);
 
-    bloc.add(new StartTime()); // uncovered again
+    bloc.add(new StartTime()); // uncovered again at 06:00:12.900
     clock.advance(1000);
-    expect(shown.at(-1)).toEqual([13_400, '06:00:13 AM']);
+    expect(shown.at(-1)).toEqual([12_500, '06:00:13 AM']);
+  });
+
+  it("keeps to the wall clock's seconds across a throttled stretch", async () => {
+    await freshApp();
+    const { clock, bloc, shown } = setup(new Date(2024, 2, 9, 6, 0, 0, 500));
+    bloc.add(new StartTime());
+    clock.advance(600);
+    clock.jump(4350); // the page got no timer from 06:00:01.100 to 06:00:05.450
+    clock.advance(1600);
+    expect(shown).toEqual([
+      [500, '06:00:01'],
+      [4950, '06:00:05'],
+      [5500, '06:00:06'],
+      [6500, '06:00:07'],
+    ]);
   });
 
   it('closing stops the refresh', async () => {

@@ -12,7 +12,7 @@ export abstract class HomeEvent implements Equatable {
   }
 }
 
-/** Starts (or restarts) the one-second refresh; the first refresh comes a second later. */
+/** Starts (or restarts) the one-second refresh; the first refresh comes at the wall clock's next second. */
 export class StartTime extends HomeEvent {}
 
 /** One refresh. */
@@ -41,9 +41,10 @@ export class HomeBloc extends Bloc<HomeEvent, string> {
   constructor(clock: Clock = realClock) {
     super(formatClock(clock.localNow(), Storage.instance.timeFormat));
     this.clock = clock;
-    // The tick source computes every tick from its start, so the clock never
-    // drifts, and after a throttled stretch it refreshes once, not many times.
-    this.ticker = new Ticker(REFRESH_MS, clock);
+    // Each refresh lands just after the wall clock's second turns, so the
+    // shown time changes with the true one, whenever the clock was started;
+    // after a throttled stretch it refreshes once, not many times.
+    this.ticker = new Ticker(REFRESH_MS, clock, { phase: () => clock.localNow().getTime() % REFRESH_MS });
   }
 
   /** The current local time in the stored clock format, read afresh each time. */

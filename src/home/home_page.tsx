@@ -19,6 +19,7 @@ import type { DialogHandle } from '../platform/dialog_host';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { isAndroid } from '../platform/platform_info';
 import { useBloc, useBlocState } from '../platform/react_bloc';
+import type { StateSource } from '../platform/react_bloc';
 import { routeObserver } from '../platform/route_observer';
 import type { RouteAware } from '../platform/route_observer';
 import { R } from '../r.g';
@@ -207,6 +208,11 @@ export function HomeClock({ text }: { text: string }) {
   );
 }
 
+/** The clock panel following the clock machine: the one part of home redrawn every second. */
+function LiveHomeClock({ clock }: { clock: StateSource<string> }) {
+  return <HomeClock text={useBlocState(clock)} />;
+}
+
 // ---------------------------------------------------------------------------
 // The screen.
 
@@ -217,7 +223,6 @@ export function MyHomePage(): ReactNode {
   // Looking the clock up makes it, and with it the settings store.
   const homeBloc = useBloc(HomeBloc);
   const bluetoothBloc = useBloc(BluetoothBloc);
-  const time = useBlocState(homeBloc);
   const [trainNames, setTrainNames] = useState(() => Storage.instance.trainNameList);
   const languageCode = useRef(s.languageCode);
   const consent = useRef<DialogHandle<void> | null>(null);
@@ -278,7 +283,7 @@ export function MyHomePage(): ReactNode {
         <Navibar title="" showBack={false} showSetting showEdit={false} />
       </div>
 
-      <HomeClock text={time} />
+      <LiveHomeClock clock={homeBloc} />
 
       <span className="home-spacer" aria-hidden="true" />
       <div className="home-actions">

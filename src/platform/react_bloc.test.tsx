@@ -4,7 +4,15 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Bloc } from './bloc';
 import type { Equatable } from './equality';
-import { AppBlocScope, BlocScope, blocProvider, useBloc, useBlocListener, useBlocState } from './react_bloc';
+import {
+  AppBlocScope,
+  BlocScope,
+  blocProvider,
+  useBloc,
+  useBlocListener,
+  useBlocSelector,
+  useBlocState,
+} from './react_bloc';
 
 class Count implements Equatable {
   constructor(readonly value: number) {}
@@ -206,6 +214,22 @@ describe('useBlocState', () => {
     act(() => clock!.add('inc'));
     expect(screen.getByText('clock 1')).toBeInTheDocument();
     expect(seen.at(-1)).toBe(clock!.state);
+  });
+});
+
+describe('useBlocSelector', () => {
+  it('re-renders only when the picked part changes, and shows the part of the latest state', () => {
+    const bloc = new ModeBloc([], 'mode');
+    const renders: number[] = [];
+    function Thirds() {
+      const third = useBlocSelector(bloc, (state) => Math.floor(state.value / 3));
+      renders.push(third);
+      return <p>third {third}</p>;
+    }
+    render(<Thirds />);
+    for (let i = 0; i < 7; i++) act(() => bloc.add('inc')); // 1 … 7
+    expect(screen.getByText('third 2')).toBeInTheDocument();
+    expect(renders).toEqual([0, 1, 2]);
   });
 });
 

@@ -17,6 +17,19 @@ export function useBlocState<S>(bloc: StateSource<S>): S {
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
+/**
+ * A part of the machine's current state, picked by `select`; re-renders only
+ * when the part changes (compared with Object.is), so a screen that needs one
+ * thing of a fast machine is not redrawn on each of its states.
+ */
+export function useBlocSelector<S, T>(bloc: StateSource<S>, select: (state: S) => T): T {
+  const latest = useRef(select);
+  latest.current = select;
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(() => onChange()), [bloc]);
+  const getSnapshot = useCallback(() => latest.current(bloc.state), [bloc]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
 /** Calls `listener` with every state the machine publishes from now on (for one-off reactions, not drawing). */
 export function useBlocListener<S>(bloc: StateSource<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);

@@ -7,14 +7,14 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { showPickerNumber } from '../common/edit_fast_train_param_dialog';
 import { CicleBigButton } from '../common/gym_cicle_big_button';
-import { CycleTimeDown } from '../common/gym_cicle_time_down';
 import { Navibar } from '../common/gym_navibar';
 import { Palette, QUARTZ_CONDENSE, QUARTZ_FONT } from '../common/kit_styles';
 import { MirrorHint } from '../common/mirror_hint';
 import { showNotSaved } from '../common/not_saved_notice';
+import { RunDial } from '../common/run_dial';
 import { useRunControls } from '../common/use_run_controls';
 import { S } from '../generated/l10n';
-import { useBloc, useBlocState } from '../platform/react_bloc';
+import { useBloc, useBlocSelector } from '../platform/react_bloc';
 import { useMediaQuery } from '../platform/use_media_query';
 import { Storage } from '../shared/key_value_storage';
 import { ChangeDuratinEvent, TimeBloc } from '../time/time_bloc';
@@ -27,6 +27,7 @@ import {
   SimpleTrainParamNotSavedState,
   SimpleTrainTimeUpdated,
 } from './simple_train_bloc';
+import type { SimpleTrainState } from './simple_train_bloc';
 import './simple_train_page.css';
 
 const SECOND_MS = 1000;
@@ -46,7 +47,7 @@ const TALL_ENOUGH = '(min-height: 780px)';
  * surplus is handed back with negative margins, keeping "dn" and the digits
  * together and the whole text centred.
  */
-function CondensedQuartz({ text, style }: { text: string; style: CSSProperties }) {
+function CondensedQuartz({ text, part, style }: { text: string; part: string; style: CSSProperties }) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -69,6 +70,7 @@ function CondensedQuartz({ text, style }: { text: string; style: CSSProperties }
   return (
     <span
       ref={ref}
+      data-part={part}
       style={{
         display: 'inline-block',
         flex: 'none',
@@ -90,13 +92,13 @@ function DisplayText({ text, mode }: { text: string; mode: string }) {
   return (
     <span className="simple-train__text">
       {mode === STOPWATCH ? (
-        <CondensedQuartz text={lead} style={{ color: Palette.displayGreen, fontSize: 70 }} />
+        <CondensedQuartz text={lead} part="lead" style={{ color: Palette.displayGreen, fontSize: 70 }} />
       ) : (
-        <span className="simple-train__lead" style={{ color: Palette.displayGreen }}>
+        <span className="simple-train__lead" data-part="lead" style={{ color: Palette.displayGreen }}>
           {lead}
         </span>
       )}
-      <CondensedQuartz text={rest} style={{ color: Palette.white, fontSize: 70 }} />
+      <CondensedQuartz text={rest} part="rest" style={{ color: Palette.white, fontSize: 70 }} />
     </span>
   );
 }
@@ -105,6 +107,21 @@ function DisplayText({ text, mode }: { text: string; mode: string }) {
 function dialLeftSeconds(run: TimeState): number {
   return Storage.isSync ? Math.ceil(run.remaining / SECOND_MS) : Math.trunc(run.total / SECOND_MS);
 }
+
+const textOf = (state: SimpleTrainState) => (state instanceof SimpleTrainTimeUpdated ? state.text : '');
+const hasTextOf = (state: SimpleTrainState) => textOf(state) !== '';
+
+/** Puts `text` into the element's own text node, the one the renderer keeps, so a later render finds it. */
+function writeText(element: Element | null | undefined, text: string): void {
+  const node = element?.firstChild;
+  if (node instanceof Text) {
+    if (node.data !== text) node.data = text;
+  } else if (element) {
+    element.textContent = text;
+  }
+}
+const notSavedOf = (state: SimpleTrainState) =>
+  state instanceof SimpleTrainParamNotSavedState ? state : null;
 
 /** Switches the device to this mode once per opening of the screen, StrictMode's replay included. */
 function useSelectModeOnOpen(mode: string): void {
@@ -116,28 +133,73 @@ function useSelectModeOnOpen(mode: string): void {
   }, [mode]);
 }
 
+/**
+ * The dark box with the mode machine's text: the one part of the screen that
+ * changes on every tick (twenty times a second for the stopwatch). Its two
+ * runs of text are written straight from the machine's states; the box is
+ * rendered again only when it fills or empties.
+ */
+function DisplayBox({ mode, onPick }: { mode: string; onPick?: () => void }) {
+  const bloc = useBloc(SimpleTrainBloc);
+  const hasText = useBlocSelector(bloc, hasTextOf);
+  const box = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const write = (state: SimpleTrainState) => {
+      const text = textOf(state);
+      if (text === '') return; // the render that empties the box follows
+      writeText(box.current?.querySelector('[data-part="lead"]'), text.slice(0, LEAD_LENGTH));
+      writeText(box.current?.querySelector('[data-part="rest"]'), text.slice(LEAD_LENGTH));
+    };
+    write(bloc.state);
+    return bloc.subscribe(write);
+  }, [bloc, hasText]);
+  const text = textOf(bloc.state);
+  return onPick ? (
+    <button
+      ref={(el) => void (box.current = el)}
+      type="button"
+      className="simple-train__display"
+      data-testid="simple-display"
+      onClick={onPick}
+    >
+      <span className="simple-train__frame">
+        <DisplayText text={text} mode={mode} />
+      </span>
+    </button>
+  ) : (
+    <div
+      ref={(el) => void (box.current = el)}
+      className="simple-train__display"
+      data-testid="simple-display"
+      role="timer"
+    >
+      <span className="simple-train__frame">
+        <DisplayText text={text} mode={mode} />
+      </span>
+    </div>
+  );
+}
+
 export function SimpleTrainPage({ title, mode }: { title: string; mode: string }): ReactNode {
   const simpleBloc = useBloc(SimpleTrainBloc);
   const timeBloc = useBloc(TimeBloc);
   const prepareBloc = useBloc(PrepareBloc);
-  const display = useBlocState(simpleBloc);
+  const notSaved = useBlocSelector(simpleBloc, notSavedOf);
   const startKey = useMediaQuery(TALL_ENOUGH) ? START_KEY : SHORT_START_KEY;
   const controls = useRunControls((preparationSeconds) =>
     BluetoothService.startSimpleTimeDown(mode, preparationSeconds),
   );
-  const run = controls.runState;
   useSelectModeOnOpen(mode);
 
   // A duration the store did not keep: the machine is back at the stored one, and the run clock follows.
   const s = S.of();
   useEffect(() => {
-    if (!(display instanceof SimpleTrainParamNotSavedState)) return;
+    if (!notSaved) return;
     prepareBloc.add(new PrepareResetEvent());
     timeBloc.add(new ChangeDuratinEvent(simpleBloc.totalDuration));
     showNotSaved(s);
-  }, [display, prepareBloc, timeBloc, simpleBloc, s]);
+  }, [notSaved, prepareBloc, timeBloc, simpleBloc, s]);
 
-  const text = display instanceof SimpleTrainTimeUpdated ? display.text : '';
   const editable = mode !== STOPWATCH;
 
   const pickDuration = () => {
@@ -152,35 +214,19 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
     });
   };
 
-  const box = editable ? (
-    <button
-      type="button"
-      className="simple-train__display"
-      data-testid="simple-display"
-      onClick={pickDuration}
-    >
-      <DisplayText text={text} mode={mode} />
-    </button>
-  ) : (
-    <div className="simple-train__display" data-testid="simple-display" role="timer">
-      <DisplayText text={text} mode={mode} />
-    </div>
-  );
-
   return (
     <div className="simple-train">
       <Navibar title={title} showBack showSetting />
       <div className="simple-train__body">
-        {box}
+        <DisplayBox mode={mode} onPick={editable ? pickDuration : undefined} />
         <div className="simple-train__space" />
         <div className="simple-train__dial" data-testid="simple-dial">
-          <CycleTimeDown
+          <RunDial
             radius={DIAL.radius}
             gap={DIAL.gap}
             ringWidth={DIAL.ringWidth}
             isLarge
-            totalSeconds={Math.trunc(run.total / SECOND_MS)}
-            leftSeconds={dialLeftSeconds(run)}
+            left={dialLeftSeconds}
             onReset={controls.reset}
           />
         </div>

@@ -156,3 +156,92 @@ describe('Ticker timing', () => {
     expect(done()).toBe(1);
   });
 });
+
+describe('Ticker aligned to another clock', () => {
+  /**
+   * A 1 s ticker on the wall clock's seconds, started `intoSecond` ms into a
+   * second; records the wall clock's millisecond within its second at each tick.
+   */
+  function aligned(
+    intoSecond: number,
+    clock = new SimulatedClock(new Date(2024, 2, 9, 14, 5, 30, intoSecond)),
+  ) {
+    const phase = () => clock.localNow().getTime() % 1000;
+    const got: Array<[at: number, wallMs: number]> = [];
+    const subscription = new Ticker(1000, clock, { phase })
+      .tick(Number.MAX_SAFE_INTEGER)
+      .listen(() => got.push([clock.now(), clock.localNow().getMilliseconds()]));
+    return { clock, got, subscription };
+  }
+
+  it.each([
+    [300, 700],
+    [999, 1],
+    [0, 1000],
+  ])('started %i ms into a second, ticks first at %i ms, then on every second', (into, first) => {
+    const { clock, got } = aligned(into);
+    clock.advance(first - 1);
+    expect(got).toEqual([]);
+    clock.advance(3001);
+    expect(got).toEqual([
+      [first, 0],
+      [first + 1000, 0],
+      [first + 2000, 0],
+      [first + 3000, 0],
+    ]);
+  });
+
+  it('after a pause goes on at the first second after the resume, not a kept part of the period', () => {
+    const { clock, got, subscription } = aligned(500);
+    clock.advance(600);
+    subscription.pause();
+    clock.advance(2150);
+    subscription.resume(); // 250 ms into a second
+    clock.advance(1800);
+    expect(got).toEqual([
+      [500, 0],
+      [3500, 0],
+      [4500, 0],
+    ]);
+  });
+
+  it('after a throttled stretch shows the present once, then lands on the seconds again', () => {
+    const { clock, got } = aligned(500);
+    clock.advance(600);
+    clock.jump(4350); // no timer ran from 0.6 s to 4.95 s
+    clock.advance(1600);
+    expect(got).toEqual([
+      [500, 0],
+      [4950, 450],
+      [5500, 0],
+      [6500, 0],
+    ]);
+  });
+
+  it('follows a wall clock set forward by part of a second', () => {
+    const { clock, got } = aligned(500);
+    clock.advance(600);
+    clock.setLocalTime(new Date(clock.localNow().getTime() + 400));
+    clock.advance(2600);
+    // The tick armed before the change still comes; from there on, the new seconds.
+    expect(got).toEqual([
+      [500, 0],
+      [1500, 400],
+      [2100, 0],
+      [3100, 0],
+    ]);
+  });
+
+  it('woken just before the second turns, waits for it rather than tick in the second that ends', () => {
+    // The wall clock set back 1 ms after the tick was armed: it is due while the old second still shows.
+    const clock = new SimulatedClock(new Date(2024, 2, 9, 14, 5, 30, 500));
+    const { got } = aligned(500, clock);
+    clock.advance(400);
+    clock.setLocalTime(new Date(clock.localNow().getTime() - 1));
+    clock.advance(1200);
+    expect(got).toEqual([
+      [501, 0],
+      [1501, 0],
+    ]);
+  });
+});

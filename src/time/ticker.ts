@@ -28,6 +28,25 @@ export interface TickSequence {
 // monotonic clock. Treating that as due avoids a second, pointless wake-up.
 const EARLY_WAKE_TOLERANCE_MS = 1;
 
+// An aligned tick that wakes this close before its boundary on the other
+// clock (a timer within the early-wake tolerance, a wall clock read a little
+// behind the monotonic one) waits for the boundary rather than show the
+// period that is ending.
+const ALIGNED_EARLY_MS = 2;
+
+export interface TickerOptions {
+  /**
+   * Puts the ticks on the period boundaries of another clock rather than a
+   * period after the start: `phase()` tells how far into its current period
+   * that clock is now (for the home clock, the wall clock's milliseconds into
+   * its second). The first tick then comes at the next boundary, and every one
+   * after it at the following boundary, read afresh each time, so a wall clock
+   * set forward or back is followed. A paused aligned sequence goes on at the
+   * first boundary after its resume.
+   */
+  readonly phase?: () => number;
+}
+
 /**
  * A count-down tick source: `tick(total)` yields total − p, total − 2p, …
  * one period of running time apart. Every due time is computed from the start
@@ -37,14 +56,16 @@ const EARLY_WAKE_TOLERANCE_MS = 1;
 export class Ticker {
   readonly periodMs: number;
   private readonly clock: Clock;
+  private readonly phase: (() => number) | undefined;
 
-  constructor(periodMs: number, clock: Clock = realClock) {
+  constructor(periodMs: number, clock: Clock = realClock, options: TickerOptions = {}) {
     const period = Math.trunc(periodMs);
     if (!Number.isFinite(periodMs) || period < 1) {
       throw new RangeError(`Ticker period must be at least 1 ms, got ${periodMs}`);
     }
     this.periodMs = period;
     this.clock = clock;
+    this.phase = options.phase;
   }
 
   tick(totalMs: number): TickSequence {
@@ -52,9 +73,10 @@ export class Ticker {
     const total = Number.isFinite(totalMs) ? Math.max(0, Math.trunc(totalMs)) : 0;
     const length = Math.floor(total / period);
     const clock = this.clock;
+    const phase = this.phase;
     return {
       length,
-      listen: (onTick, onDone) => new RunningSequence(clock, period, total, length, onTick, onDone),
+      listen: (onTick, onDone) => new RunningSequence(clock, period, total, length, onTick, onDone, phase),
     };
   }
 }
@@ -76,6 +98,7 @@ class RunningSequence implements TickSubscription {
     private readonly length: number,
     private readonly onTick: TickListener,
     private readonly onDone: (() => void) | undefined,
+    private readonly phase: (() => number) | undefined,
   ) {
     this.origin = clock.now();
     if (length === 0) {
@@ -123,8 +146,20 @@ class RunningSequence implements TickSubscription {
   private arm(): void {
     this.disarm();
     if (this.done || this.heldAt !== undefined || this.next >= this.length) return;
+    if (this.phase) this.alignNext();
     const delay = this.dueAt(this.next) - this.clock.now();
     this.timer = this.clock.setTimeout(() => this.wake(), Math.max(0, delay));
+  }
+
+  /** How far into its current period the other clock is, 0 to the period. */
+  private phaseNow(): number {
+    const into = (this.phase as () => number)() % this.period;
+    return into < 0 ? into + this.period : into;
+  }
+
+  /** Moves the schedule so that the next element falls due at the other clock's next boundary. */
+  private alignNext(): void {
+    this.origin = this.clock.now() - this.phaseNow() - this.next * this.period;
   }
 
   private disarm(): void {
@@ -139,6 +174,11 @@ class RunningSequence implements TickSubscription {
     const now = this.clock.now() + EARLY_WAKE_TOLERANCE_MS;
     if (now < this.dueAt(this.next)) {
       this.arm();
+      return;
+    }
+    if (this.phase && this.phaseNow() >= this.period - ALIGNED_EARLY_MS) {
+      // Woken just before the boundary on the other clock: wait for it.
+      this.timer = this.clock.setTimeout(() => this.wake(), this.period - this.phaseNow());
       return;
     }
     // After a throttled or frozen stretch several elements may be due at once:

@@ -260,6 +260,15 @@ describe.each<Platform>(['web', 'android', 'ios'])('serial link over %s', (platf
       expect(h.gatt.violations).toEqual([]);
     });
 
+    it('hands a frame to the platform within the sendData call, before anything the caller does next', async () => {
+      const h = harness(platform);
+      await connected(h);
+      const before = h.gatt.calls.length;
+      void h.bridge.call('sendData', { bytes: Uint8Array.from([0x1f, 0x30, 0x52, 0x09, 0x82]) });
+      // No await in between: a screen's redraw queued after the call must not come first.
+      expect(h.gatt.calls.slice(before)).toEqual([`write ${TIMER}`]);
+    });
+
     it('sends a 91-byte frame as 20/20/20/20/11 chunks that rejoin to the input', async () => {
       const h = harness(platform);
       await connected(h);

@@ -544,7 +544,10 @@ export class SerialLink implements BluetoothBridge {
       // A copy, not a view: a platform that reads `.buffer` gets these bytes and no others.
       const chunk = frame.bytes.slice(i * chunkBytes, (i + 1) * chunkBytes);
       try {
-        if (port.withoutResponse) await this.step(s, () => this.pace(s));
+        // Waited for only when a pause is due: otherwise the first chunk goes
+        // to the platform within the call that sent it, not microtasks later
+        // behind whatever the caller started next (a screen's redraw).
+        if (port.withoutResponse && this.paceWait(s) > 0) await this.step(s, () => this.pace(s));
         await this.step(
           s,
           () => this.platform.write(s.id, port.service, port.write, chunk, port.withoutResponse),
@@ -563,10 +566,16 @@ export class SerialLink implements BluetoothBridge {
     frame.resolve();
   }
 
-  private pace(s: Session): Promise<void> {
+  /** How long the next unacknowledged write must still wait after the last one; 0 when it may go now. */
+  private paceWait(s: Session): number {
     const pause = this.platform.writeWithoutResponsePauseMs;
-    const wait = s.lastUnackedWriteAt + pause - this.clock.now();
-    if (pause <= 0 || wait <= 0) return Promise.resolve();
+    if (pause <= 0) return 0;
+    return Math.max(0, s.lastUnackedWriteAt + pause - this.clock.now());
+  }
+
+  private pace(s: Session): Promise<void> {
+    const wait = this.paceWait(s);
+    if (wait <= 0) return Promise.resolve();
     return new Promise((resolve) => this.clock.setTimeout(resolve, wait));
   }
 
