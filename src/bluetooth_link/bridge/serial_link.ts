@@ -24,8 +24,21 @@ import type {
   BridgeMethod,
 } from './bridge';
 import type { DiscoveredDevice, GattPlatform } from './gatt';
+import { queueFrame } from './frame_writer';
+import type { FrameWriterContext } from './frame_writer';
+import {
+  ABANDONED,
+  DEFAULT_CHUNK_BYTES,
+  MAX_FRAME_BYTES,
+  asPlatformError,
+  chunkBytesFor,
+  readFrame,
+  runStep,
+} from './gatt_session';
+import type { Session } from './gatt_session';
 import { findSerialPort } from './profiles';
-import type { SerialPort } from './profiles';
+
+export { DEFAULT_CHUNK_BYTES, MAX_FRAME_BYTES, asPlatformError, chunkBytesFor };
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 /**
@@ -42,10 +55,6 @@ export const WRITE_TIMEOUT_MS = 2_000;
 export const STALE_FRAME_MS = 1_000;
 /** How long a reconnect looks for a device the platform cannot reach by its id alone. */
 export const RECALL_SCAN_MS = 4_000;
-/** What every BLE link carries in one write (the 23-byte default ATT MTU less 3). */
-export const DEFAULT_CHUNK_BYTES = 20;
-/** Longest frame we accept, and the longest value one GATT write can carry. */
-export const MAX_FRAME_BYTES = 512;
 
 export interface SerialLinkOptions {
   clock?: Clock;
@@ -63,48 +72,12 @@ export interface SerialLinkOptions {
   kind?: string;
 }
 
-/** Bytes per write for a link whose platform reported `mtu`: never more than it allows. */
-export function chunkBytesFor(mtu: number | undefined): number {
-  if (mtu === undefined || !Number.isInteger(mtu) || mtu <= 3) return DEFAULT_CHUNK_BYTES;
-  return Math.min(mtu - 3, MAX_FRAME_BYTES);
-}
-
-interface Frame {
-  readonly bytes: Uint8Array;
-  readonly queuedAt: number;
-  readonly resolve: () => void;
-  readonly reject: (error: BridgePlatformError) => void;
-}
-
-/** One connection to one device, from the connect call until it ends. */
-interface Session {
-  readonly id: string;
-  readonly number: number;
-  phase: 'connecting' | 'connected';
-  ended: boolean;
-  /** The steps still awaited; the session's end fails each of them at once. */
-  readonly aborts: Set<() => void>;
-  readonly connected: Promise<void>;
-  readonly resolveConnected: () => void;
-  readonly rejectConnected: (error: BridgePlatformError) => void;
-  timer: TimerId | undefined;
-  port?: SerialPort;
-  chunkBytes: number;
-  readonly frames: Frame[];
-  writing: Frame | null;
-  pumping: boolean;
-  lastUnackedWriteAt: number;
-}
-
 interface Discovery {
   readonly seen: Set<string>;
   stoppedEarly: boolean;
   /** A list went out during the run, so the closing one is needed only if something changed. */
   listed: boolean;
 }
-
-/** Thrown inside a step whose session ended; never reaches a caller. */
-const ABANDONED = Symbol('abandoned');
 
 export class SerialLink implements BluetoothBridge {
   readonly linkKind: string;
@@ -123,6 +96,7 @@ export class SerialLink implements BluetoothBridge {
   private discovery: Discovery | null = null;
   private readonly outbox: BridgeEventMap[] = [];
   private flushing = false;
+  private readonly writer: FrameWriterContext;
 
   constructor(
     private readonly platform: GattPlatform,
@@ -135,6 +109,13 @@ export class SerialLink implements BluetoothBridge {
     this.keepOtherLinks = options.keepOtherLinks ?? (() => false);
     this.linkKind = options.kind ?? platform.label;
     this.writeLine = options.log ?? ((line) => console.warn(line));
+    this.writer = {
+      platform,
+      clock: this.clock,
+      writeTimeoutMs: this.writeTimeoutMs,
+      staleFrameMs: this.staleFrameMs,
+      log: (line) => this.log(line),
+    };
   }
 
   call(method: BridgeMethod, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
@@ -363,13 +344,13 @@ export class SerialLink implements BluetoothBridge {
       const discovery = this.discovery;
       if (discovery) {
         discovery.stoppedEarly = true;
-        await this.step(s, () =>
+        await runStep(s, this.clock, () =>
           this.platform.stopDiscovery().catch((error: unknown) => {
             this.fail('stopping the device search failed', error);
           }),
         );
       }
-      await this.step(s, () => {
+      await runStep(s, this.clock, () => {
         const opening = this.platform.connect(s.id, () => this.onDropped(s));
         // A link that comes up after its session was given up is closed again,
         // unless a newer session has taken the device meanwhile.
@@ -381,19 +362,19 @@ export class SerialLink implements BluetoothBridge {
         );
         return opening;
       });
-      const services = await this.step(s, () => this.platform.services(s.id));
+      const services = await runStep(s, this.clock, () => this.platform.services(s.id));
       const port = findSerialPort(services);
       if (!port) {
         throw new BridgePlatformError('no-serial-service', 'the device offers none of the serial services');
       }
-      const mtu = await this.step(s, () => this.platform.mtu(s.id)).catch((error: unknown) => {
+      const mtu = await runStep(s, this.clock, () => this.platform.mtu(s.id)).catch((error: unknown) => {
         if (error === ABANDONED) throw error;
         this.fail(`reading the MTU of ${s.id} failed, writing ${DEFAULT_CHUNK_BYTES}-byte chunks`, error);
         return undefined;
       });
       const notify = port.notify;
       if (notify) {
-        await this.step(s, () =>
+        await runStep(s, this.clock, () =>
           this.platform.startNotifications(s.id, port.service, notify, (bytes) => this.onReceived(s, bytes)),
         );
       }
@@ -493,13 +474,7 @@ export class SerialLink implements BluetoothBridge {
       return Promise.reject(new BridgePlatformError('not-connected', message));
     }
     // Each timer has its own queue: one that fails or hangs holds up no other.
-    const queued = targets.map(
-      (s) =>
-        new Promise<void>((resolve, reject) => {
-          s.frames.push({ bytes, queuedAt: this.clock.now(), resolve, reject });
-          void this.pump(s);
-        }),
-    );
+    const queued = targets.map((s) => queueFrame(this.writer, s, bytes));
     if (queued.length === 1) return queued[0]!;
     return Promise.allSettled(queued).then((results) => {
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
@@ -507,116 +482,7 @@ export class SerialLink implements BluetoothBridge {
     });
   }
 
-  private async pump(s: Session): Promise<void> {
-    if (s.pumping) return;
-    s.pumping = true;
-    try {
-      for (let frame = s.frames.shift(); frame && !s.ended; frame = s.frames.shift()) {
-        if (this.clock.now() - frame.queuedAt > this.staleFrameMs) {
-          this.dropStale(s, frame);
-          continue;
-        }
-        s.writing = frame;
-        await this.writeFrame(s, frame);
-        if (s.writing === frame) s.writing = null;
-      }
-    } finally {
-      s.pumping = false;
-    }
-  }
-
-  /** Drops `first` and every other frame that has waited too long, with one line for all of them. */
-  private dropStale(s: Session, first: Frame): void {
-    const now = this.clock.now();
-    const stale = [first];
-    while (s.frames[0] && now - s.frames[0].queuedAt > this.staleFrameMs) stale.push(s.frames.shift()!);
-    const message = `${stale.length} frame(s) to ${s.id} dropped: queued more than ${this.staleFrameMs} ms ago`;
-    this.log(message);
-    const error = new BridgePlatformError('stale', message);
-    for (const frame of stale) frame.reject(error);
-  }
-
-  private async writeFrame(s: Session, frame: Frame): Promise<void> {
-    const port = s.port as SerialPort;
-    const chunkBytes = s.chunkBytes;
-    const total = Math.ceil(frame.bytes.length / chunkBytes);
-    for (let i = 0; i < total; i++) {
-      // A copy, not a view: a platform that reads `.buffer` gets these bytes and no others.
-      const chunk = frame.bytes.slice(i * chunkBytes, (i + 1) * chunkBytes);
-      try {
-        // Waited for only when a pause is due: otherwise the first chunk goes
-        // to the platform within the call that sent it, not microtasks later
-        // behind whatever the caller started next (a screen's redraw).
-        if (port.withoutResponse && this.paceWait(s) > 0) await this.step(s, () => this.pace(s));
-        await this.step(
-          s,
-          () => this.platform.write(s.id, port.service, port.write, chunk, port.withoutResponse),
-          this.writeTimeoutMs,
-        );
-        if (port.withoutResponse) s.lastUnackedWriteAt = this.clock.now();
-      } catch (error) {
-        if (s.ended) return; // the link went first; its teardown said so
-        const failure = asPlatformError(error);
-        const message = `frame of ${frame.bytes.length} bytes dropped at chunk ${i + 1} of ${total}: ${failure.message}`;
-        this.log(message);
-        frame.reject(new BridgePlatformError(failure.code, message));
-        return;
-      }
-    }
-    frame.resolve();
-  }
-
-  /** How long the next unacknowledged write must still wait after the last one; 0 when it may go now. */
-  private paceWait(s: Session): number {
-    const pause = this.platform.writeWithoutResponsePauseMs;
-    if (pause <= 0) return 0;
-    return Math.max(0, s.lastUnackedWriteAt + pause - this.clock.now());
-  }
-
-  private pace(s: Session): Promise<void> {
-    const wait = this.paceWait(s);
-    if (wait <= 0) return Promise.resolve();
-    return new Promise((resolve) => this.clock.setTimeout(resolve, wait));
-  }
-
   // ---- plumbing ----
-
-  /**
-   * Runs one GATT step of session `s`: it fails with ABANDONED the moment the
-   * session ends and, given `timeoutMs`, with a timeout when the platform has
-   * not answered by then. What the platform later makes of the call is ignored.
-   */
-  private step<T>(s: Session, op: () => Promise<T>, timeoutMs?: number): Promise<T> {
-    if (s.ended) return Promise.reject(ABANDONED);
-    return new Promise<T>((resolve, reject) => {
-      let timer: TimerId | undefined;
-      // Removed again once the step settles, so a long session holds no trail of old steps.
-      const abandon = () => settle(() => reject(ABANDONED));
-      const settle = (finish: () => void) => {
-        if (!s.aborts.delete(abandon)) return;
-        if (timer !== undefined) this.clock.clearTimeout(timer);
-        finish();
-      };
-      s.aborts.add(abandon);
-      if (timeoutMs !== undefined) {
-        timer = this.clock.setTimeout(() => {
-          settle(() =>
-            reject(new BridgePlatformError('timeout', `no answer from the device in ${timeoutMs / 1000} s`)),
-          );
-        }, timeoutMs);
-      }
-      let running: Promise<T>;
-      try {
-        running = op();
-      } catch (error) {
-        running = Promise.reject(error);
-      }
-      running.then(
-        (value) => settle(() => resolve(value)),
-        (error: unknown) => settle(() => reject(error)),
-      );
-    });
-  }
 
   protected emitState(connected: boolean, address: string): void {
     this.emit({ connectState: { isConnected: connected ? 'true' : 'false', connectedAddress: address } });
@@ -657,40 +523,4 @@ export class SerialLink implements BluetoothBridge {
     this.log(message);
     return Promise.reject(new BridgePlatformError('invalid-argument', message));
   }
-}
-
-/** The frame as our own copy, or the reason it is refused. */
-function readFrame(value: unknown): Uint8Array | string {
-  let bytes: Uint8Array;
-  if (value instanceof Uint8Array) {
-    bytes = value.slice();
-  } else if (Array.isArray(value) || (ArrayBuffer.isView(value) && !(value instanceof DataView))) {
-    const items = Array.from(value as ArrayLike<unknown>);
-    if (!items.every((b) => typeof b === 'number' && Number.isInteger(b) && b >= 0 && b <= 255)) {
-      return 'the bytes must be integers from 0 to 255';
-    }
-    bytes = Uint8Array.from(items as number[]);
-  } else {
-    return 'the bytes must be a byte array';
-  }
-  if (bytes.length > MAX_FRAME_BYTES)
-    return `a frame of ${bytes.length} bytes is longer than ${MAX_FRAME_BYTES}`;
-  return bytes;
-}
-
-export function asPlatformError(error: unknown): BridgePlatformError {
-  if (error instanceof BridgePlatformError) return error;
-  if (error === ABANDONED) return new BridgePlatformError('aborted', 'the operation was abandoned');
-  if (error && typeof error === 'object') {
-    // Errors, DOMExceptions and the plugin's rejections all carry some of these.
-    const { code, name, message } = error as { code?: unknown; name?: unknown; message?: unknown };
-    const id =
-      typeof code === 'string' && code
-        ? code
-        : typeof name === 'string' && name && name !== 'Error'
-          ? name
-          : 'platform-error';
-    return new BridgePlatformError(id, typeof message === 'string' && message ? message : id);
-  }
-  return new BridgePlatformError('platform-error', String(error));
 }
