@@ -32,6 +32,39 @@ export function TimeContainer({ fontSize, color, inset, text, onTap, ariaLabel }
   );
 }
 
+// One observer for every value on the screen: a program's eighteen values are
+// measured in one report, all read before any of them changes, instead of in
+// eighteen reports that each find the layout changed by the one before.
+const fits = new Map<Element, Set<() => void>>();
+let sizes: ResizeObserver | null = null;
+
+function watchSizes(elements: readonly Element[], onChange: () => void): () => void {
+  sizes ??= new ResizeObserver((entries) => {
+    const due = new Set<() => void>();
+    for (const entry of entries) for (const fit of fits.get(entry.target) ?? []) due.add(fit);
+    for (const fit of due) fit();
+  });
+  for (const element of elements) {
+    let watchers = fits.get(element);
+    if (!watchers) {
+      watchers = new Set();
+      fits.set(element, watchers);
+      sizes.observe(element);
+    }
+    watchers.add(onChange);
+  }
+  return () => {
+    for (const element of elements) {
+      const watchers = fits.get(element);
+      watchers?.delete(onChange);
+      if (watchers?.size === 0) {
+        fits.delete(element);
+        sizes?.unobserve(element);
+      }
+    }
+  };
+}
+
 /** Room kept free at each end of the face, so digits never touch its edge. */
 const FACE_PADDING = 3;
 
@@ -59,10 +92,7 @@ function FittedQuartzText({ text }: { text: string }) {
     // is painted, and another when the display face arrives and the text's
     // width changes. Measuring here instead would force a layout per value,
     // and so would asking the document's fonts whether they are ready.
-    const observer = new ResizeObserver(fit);
-    observer.observe(face);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return watchSizes([face, element], fit);
   }, [text]);
   return (
     <span ref={ref} className="time-container__fit">
