@@ -98,13 +98,30 @@ export default defineConfig(({ mode }) => {
               },
               workbox: {
                 globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,wav,webmanifest}'],
-                // The store's pictures of the app are for installing it, not for running it offline.
-                globIgnores: ['screenshots/**'],
+                globIgnores: [
+                  // The store's pictures of the app are for installing it, not for running it offline.
+                  'screenshots/**',
+                  // The manifest's icons are precached once, from the manifest; not twice.
+                  'icons/**',
+                  // The help pictures are a third of a megabyte each and a phone shows one
+                  // language's: each is kept once it has been shown (below), not at install.
+                  'assets/images/use_explain*',
+                ],
                 // Only Vite's hashed chunks may skip revisioning; our own images, tones
                 // and fonts under assets/ keep plain names and need their revision.
                 dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
                 clientsClaim: true,
                 maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+                runtimeCaching: [
+                  {
+                    // The help picture shown (WebP, or the PNG or JPEG where WebP cannot
+                    // be shown): served from the cache once seen, so it is there offline,
+                    // and refreshed from the network behind it when a new version ships.
+                    urlPattern: /\/assets\/images\/use_explain[^/]*$/,
+                    handler: 'StaleWhileRevalidate',
+                    options: { cacheName: 'help-pictures', expiration: { maxEntries: 4 } },
+                  },
+                ],
               },
             }),
           ]),

@@ -5,6 +5,7 @@
 // Images are rendered at 3 device pixels per logical pixel, the density of today's phones, so an
 // <img> sized to the logical size is crisp. Each SVG's own width and height are its logical size.
 // The output is deterministic for a given Chromium: same sources, same bytes.
+/* global Image, document, FileReader -- the page's own, in code handed to the browser */
 import { chromium } from '@playwright/test';
 import { chmod, copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
@@ -14,6 +15,7 @@ import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SRC = join(ROOT, 'assets', 'src');
 const DENSITY = 3;
+const WEBP_QUALITY = Number(process.env.WEBP_QUALITY ?? 0.82);
 
 const ICONS = [
   'add_btn',
@@ -37,12 +39,19 @@ const ICONS = [
 
 /**
  * `size` renders a square source to that many pixels at density 1 (launcher icons have fixed
- * pixel sizes); `quality` makes a JPEG, which is opaque, so its source must paint a background.
+ * pixel sizes); `quality` makes a JPEG, which is opaque, so its source must paint a background;
+ * `webp` makes a WebP of that quality (0 to 1) with the source's own transparency.
+ *
+ * The help pictures are shown as WebP, a third of the bytes of their PNG and JPEG at the same
+ * 3 pixels per point (what the page shows and what "save to album" renders); the PNG and JPEG
+ * stay for browsers that cannot show WebP.
  */
 const RENDERS = [
   ...ICONS.map((name) => ({ src: `images/${name}.svg`, out: `public/assets/images/${name}.png` })),
   { src: 'images/use_explain.svg', out: 'public/assets/images/use_explain.png' },
   { src: 'images/use_explain_en.svg', out: 'public/assets/images/use_explain_en.jpg', quality: 88 },
+  { src: 'images/use_explain.svg', out: 'public/assets/images/use_explain.webp', webp: WEBP_QUALITY },
+  { src: 'images/use_explain_en.svg', out: 'public/assets/images/use_explain_en.webp', webp: WEBP_QUALITY },
   { src: 'icons/icon.svg', out: 'public/icons/icon-192.png', size: 192 },
   { src: 'icons/icon.svg', out: 'public/icons/icon-512.png', size: 512 },
   { src: 'icons/icon-maskable.svg', out: 'public/icons/icon-maskable-512.png', size: 512 },
@@ -82,6 +91,30 @@ function pageFor(svg, width, height) {
   </style></head><body>${sized}</body></html>`;
 }
 
+/** Re-encodes PNG bytes as WebP with the page's own encoder (Chromium's libwebp). */
+async function webpOf(page, png, quality) {
+  const base64 = await page.evaluate(
+    async ({ data, quality }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/webp', quality));
+      if (!blob || blob.type !== 'image/webp') throw new Error('this Chromium cannot encode WebP');
+      return new Promise((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result).split(',')[1]);
+        reader.readAsDataURL(blob);
+      });
+    },
+    { data: png.toString('base64'), quality },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
 async function render(browser, job) {
   const svg = await readFile(join(SRC, job.src), 'utf8');
   const logical = svgSize(svg);
@@ -96,9 +129,10 @@ async function render(browser, job) {
     await page.setContent(pageFor(svg, width, height), { waitUntil: 'load' });
     await page.evaluate('document.fonts.ready.then(() => true)');
     const clip = { x: 0, y: 0, width, height };
-    const bytes = job.quality
+    let bytes = job.quality
       ? await page.screenshot({ type: 'jpeg', quality: job.quality, clip })
       : await page.screenshot({ type: 'png', omitBackground: true, clip });
+    if (job.webp) bytes = await webpOf(page, bytes, job.webp);
     const out = join(ROOT, job.out);
     await mkdir(dirname(out), { recursive: true });
     await writeFile(out, bytes);

@@ -57,8 +57,9 @@ export function CicleBigButton({
           ? s.resume
           : s.start;
 
+  const faceSize = { width: 2 * (radius - rimWidth), height: 2 * (radius - rimWidth) };
   const face = highlighted ? (
-    <InnerShadow {...Sunken.deep}>
+    <InnerShadow {...Sunken.deep} size={faceSize}>
       <span style={circle(rimWidth)} />
     </InnerShadow>
   ) : (
@@ -81,7 +82,7 @@ export function CicleBigButton({
       }}
       {...handlers}
     >
-      <InnerShadow {...Sunken.deep}>
+      <InnerShadow {...Sunken.deep} size={{ width: 2 * radius, height: 2 * radius }}>
         <span style={circle(0)} />
       </InnerShadow>
       {face}

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/preact';
+import { act, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { InnerShadow, blurAlphaClamped, paintInnerShadow, shadowAtop } from './inner_shadow';
 import type { Pixel, PixelGrid } from './inner_shadow';
@@ -134,5 +134,31 @@ describe('InnerShadow', () => {
     expect(button).toHaveStyle({ width: '20px' });
     button.click();
     expect(taps).toBe(1);
+  });
+
+  it('shapes of one size and look share one filter, which leaves the document with the last of them', async () => {
+    const look = { blur: 5, color: 'rgba(0, 0, 0, 0.2)', offset: { dx: 1, dy: 2 } };
+    const badge = (n: number, width = 22) => (
+      <InnerShadow key={n} {...look} size={{ width, height: 22 }}>
+        <span data-testid={`b${n}`} />
+      </InnerShadow>
+    );
+    const view = render(<div>{[badge(1), badge(2), badge(3), badge(4, 30)]}</div>);
+    const filterOf = (n: number) => /#([\w-]+)/.exec(view.getByTestId(`b${n}`).style.filter)?.[1];
+    expect(filterOf(1)).toMatch(/^inner-shadow-\d+$/);
+    expect(filterOf(2)).toBe(filterOf(1));
+    expect(filterOf(3)).toBe(filterOf(1));
+    expect(filterOf(4)).not.toBe(filterOf(1));
+    const id = filterOf(1) as string;
+    const shared = () => document.getElementById(id);
+    expect(shared()?.tagName).toBe('filter');
+    expect(shared()?.getAttribute('width')).toBe(String(22 + 2 * (Math.ceil(3 * 5) + 2)));
+
+    view.rerender(<div>{[badge(1)]}</div>);
+    await act(() => Promise.resolve());
+    expect(shared()).not.toBeNull();
+    view.unmount();
+    await act(() => Promise.resolve());
+    expect(shared()).toBeNull();
   });
 });

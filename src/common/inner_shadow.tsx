@@ -2,7 +2,9 @@
 // a soft band wherever a shifted, cut-back copy of it does not cover it.
 //
 // The browser does the compositing with an SVG filter on the child itself, so
-// the child keeps its own layout, size and pointer events. The same rule is
+// the child keeps its own layout, size and pointer events. The filter depends
+// only on the child's size and the look, so every child of one size and look
+// points at one filter, kept in a hidden block of the document's own. The same rule is
 // written out per pixel in `paintInnerShadow`, which the tests check on small
 // grids and which documents what the filter chain must produce.
 
@@ -12,12 +14,13 @@ import {
   cloneElement,
   isValidElement,
   useCallback,
-  useId,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import type { CSSProperties, ReactElement, ReactNode, Ref } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import type { Rgba } from './kit_styles';
 
 export interface InnerShadowProps {
@@ -32,11 +35,16 @@ export interface InnerShadowProps {
    * and keeps its own layout; anything else is wrapped in a block first.
    */
   children?: ReactNode;
+  /**
+   * The shape's border box, where the caller fixes it in pixels: the shadow is
+   * then drawn from the first paint on, without measuring the shape.
+   */
+  size?: Size;
 }
 
-interface Size {
-  width: number;
-  height: number;
+export interface Size {
+  readonly width: number;
+  readonly height: number;
 }
 
 type ChildProps = { style?: CSSProperties; ref?: Ref<HTMLElement> };
@@ -52,11 +60,81 @@ function borderBoxOf(node: HTMLElement, entry?: ResizeObserverEntry): Size {
   return { width: node.offsetWidth, height: node.offsetHeight };
 }
 
-export function InnerShadow({ blur, color, offset, children }: InnerShadowProps): ReactNode {
+// ---------------------------------------------------------------------------
+// Filters shared by every shadow of one size and look: a screen with nine
+// equal badges builds one filter chain, not nine.
+
+interface SharedFilter {
+  readonly id: string;
+  holders: number;
+  svg: SVGSVGElement | null;
+  root: Root | null;
+}
+
+const sharedFilters = new Map<string, SharedFilter>();
+let definitions: HTMLElement | null = null;
+
+function filterKey(size: Size, blur: number, color: string, dx: number, dy: number): string {
+  return `${size.width}x${size.height} ${blur} ${color} ${dx},${dy}`;
+}
+
+/** The filter's id for this key; the same for the key's whole life, so a held element never points at another. */
+function sharedFilterId(key: string): string {
+  let entry = sharedFilters.get(key);
+  if (!entry) {
+    entry = { id: `inner-shadow-${sharedFilters.size + 1}`, holders: 0, svg: null, root: null };
+    sharedFilters.set(key, entry);
+  }
+  return entry.id;
+}
+
+/** Keeps the key's filter in the document while held; the last release takes it out. */
+function holdSharedFilter(key: string, filter: Omit<InnerShadowFilterProps, 'id'>): () => void {
+  const entry = sharedFilters.get(key);
+  if (!entry) return () => {};
+  entry.holders++;
+  if (entry.svg && !entry.svg.isConnected) {
+    entry.root?.unmount();
+    entry.svg = null;
+  }
+  if (!entry.svg) {
+    if (!definitions?.isConnected) {
+      definitions = document.createElement('div');
+      definitions.setAttribute('aria-hidden', 'true');
+      Object.assign(definitions.style, hiddenDefs);
+      document.body.appendChild(definitions);
+    }
+    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    svg.setAttribute('width', '0');
+    svg.setAttribute('height', '0');
+    svg.setAttribute('focusable', 'false');
+    definitions.appendChild(svg);
+    entry.svg = svg;
+    entry.root = createRoot(svg);
+    entry.root.render(
+      <defs>
+        <InnerShadowFilter id={entry.id} {...filter} />
+      </defs>,
+    );
+  }
+  return () => {
+    entry.holders--;
+    // A release and a hold again in one commit (a replayed effect) keep the filter.
+    queueMicrotask(() => {
+      if (entry.holders > 0 || !entry.svg) return;
+      entry.root?.unmount();
+      entry.svg.remove();
+      entry.svg = null;
+      entry.root = null;
+    });
+  };
+}
+
+export function InnerShadow({ blur, color, offset, children, size: fixed }: InnerShadowProps): ReactNode {
   const only = Children.toArray(children)[0];
-  const rawId = useId();
-  const filterId = `inner-shadow-${rawId.replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const [size, setSize] = useState<Size | null>(null);
+  const [observed, setSize] = useState<Size | null>(null);
+  const size = fixed ?? observed;
+  const measuring = fixed === undefined;
   const nodeRef = useRef<HTMLElement | null>(null);
   const observerRef = useRef<ResizeObserver | null>(null);
 
@@ -68,23 +146,25 @@ export function InnerShadow({ blur, color, offset, children }: InnerShadowProps)
     observerRef.current = null;
     nodeRef.current = node;
     if (!node) return;
-    const initial = borderBoxOf(node);
-    setSize((old) => (old && old.width === initial.width && old.height === initial.height ? old : initial));
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const next = borderBoxOf(node, entries[0]);
+    const keep = (next: Size) =>
       setSize((old) => (old && old.width === next.width && old.height === next.height ? old : next));
-    });
+    if (typeof ResizeObserver === 'undefined') {
+      keep(borderBoxOf(node));
+      return;
+    }
+    // The observer reports the first size once the page is laid out, before
+    // it is painted: reading it here instead would force a layout per shadow.
+    const observer = new ResizeObserver((entries) => keep(borderBoxOf(node, entries[0])));
     observer.observe(node);
     observerRef.current = observer;
   }, []);
 
   const mergedRef = useCallback(
     (node: HTMLElement | null) => {
-      measure(node);
+      if (measuring) measure(node);
       assignRef(childRef, node);
     },
-    [measure, childRef],
+    [measure, childRef, measuring],
   );
 
   useLayoutEffect(
@@ -94,47 +174,45 @@ export function InnerShadow({ blur, color, offset, children }: InnerShadowProps)
     [],
   );
 
+  const measured = size !== null && size.width > 0 && size.height > 0;
+  const key = measured ? filterKey(size, blur, color, offset.dx, offset.dy) : null;
+  const width = size?.width ?? 0;
+  const height = size?.height ?? 0;
+  const filterId = key === null ? null : sharedFilterId(key);
+
+  useLayoutEffect(() => {
+    if (key === null) return;
+    return holdSharedFilter(key, {
+      x: 0,
+      y: 0,
+      width,
+      height,
+      blur,
+      color,
+      dx: offset.dx,
+      dy: offset.dy,
+    });
+    // The key holds every value the filter is drawn from.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
   if (only === undefined || only === null || typeof only === 'boolean') return null;
 
-  const measured = size !== null && size.width > 0 && size.height > 0;
-  const filterStyle: CSSProperties = measured ? { filter: `url(#${filterId})` } : {};
+  const filterStyle: CSSProperties = filterId !== null ? { filter: `url(#${filterId})` } : {};
 
   const target: ReactElement<ChildProps> = isHost
     ? (only as ReactElement<ChildProps>)
     : ((<div>{only}</div>) as ReactElement<ChildProps>);
-  const painted = cloneElement(target, {
+  return cloneElement(target, {
     ref: mergedRef,
     style: { ...target.props.style, ...filterStyle },
   });
-
-  return (
-    <>
-      {painted}
-      {measured && (
-        <svg aria-hidden="true" focusable="false" width="0" height="0" style={hiddenDefs}>
-          <defs>
-            <InnerShadowFilter
-              id={filterId}
-              x={0}
-              y={0}
-              width={size.width}
-              height={size.height}
-              blur={blur}
-              color={color}
-              dx={offset.dx}
-              dy={offset.dy}
-            />
-          </defs>
-        </svg>
-      )}
-    </>
-  );
 }
 
-const hiddenDefs: CSSProperties = {
+const hiddenDefs: Partial<CSSStyleDeclaration> = {
   position: 'absolute',
-  width: 0,
-  height: 0,
+  width: '0',
+  height: '0',
   overflow: 'hidden',
   pointerEvents: 'none',
 };

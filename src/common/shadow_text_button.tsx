@@ -44,7 +44,7 @@ export function InnerShadowTextButton({
       onClick={onPressed}
       style={{ display: 'block', width, height, flex: 'none', borderRadius: 18 }}
     >
-      <InnerShadow {...Sunken.field}>
+      <InnerShadow {...Sunken.field} size={{ width, height }}>
         <span
           style={{
             ...sunkenPanel(18),

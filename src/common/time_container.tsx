@@ -3,9 +3,10 @@
 
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { Palette, QUARTZ_CONDENSE, QUARTZ_FONT } from './kit_styles';
+import { QUARTZ_CONDENSE, QUARTZ_FONT } from './kit_styles';
 import { ShadowedBigContainer } from './shadow_big_container';
 import './kit.css';
+import './time_container.css';
 
 export interface TimeContainerProps {
   fontSize: number;
@@ -21,37 +22,47 @@ export interface TimeContainerProps {
 /** Fills the box its parent gives it. */
 export function TimeContainer({ fontSize, color, inset, text, onTap, ariaLabel }: TimeContainerProps) {
   return (
-    <button
-      type="button"
-      className="kit-button"
-      aria-label={ariaLabel}
-      onClick={onTap}
-      style={{ display: 'block', width: '100%', height: '100%', borderRadius: 5 }}
-    >
+    <button type="button" className="kit-button time-container" aria-label={ariaLabel} onClick={onTap}>
       <ShadowedBigContainer radius={5} style={{ width: '100%', height: '100%', padding: inset }}>
-        <span
-          style={{
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: '100%',
-            height: '100%',
-            borderRadius: 5,
-            background: Palette.displayFace,
-            color,
-            fontSize,
-            lineHeight: 1,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-          }}
-        >
+        <span className="time-container__face" style={{ color, fontSize }}>
           <FittedQuartzText text={text} />
         </span>
       </ShadowedBigContainer>
     </button>
   );
+}
+
+// One observer for every value on the screen: a program's eighteen values are
+// measured in one report, all read before any of them changes, instead of in
+// eighteen reports that each find the layout changed by the one before.
+const fits = new Map<Element, Set<() => void>>();
+let sizes: ResizeObserver | null = null;
+
+function watchSizes(elements: readonly Element[], onChange: () => void): () => void {
+  sizes ??= new ResizeObserver((entries) => {
+    const due = new Set<() => void>();
+    for (const entry of entries) for (const fit of fits.get(entry.target) ?? []) due.add(fit);
+    for (const fit of due) fit();
+  });
+  for (const element of elements) {
+    let watchers = fits.get(element);
+    if (!watchers) {
+      watchers = new Set();
+      fits.set(element, watchers);
+      sizes.observe(element);
+    }
+    watchers.add(onChange);
+  }
+  return () => {
+    for (const element of elements) {
+      const watchers = fits.get(element);
+      watchers?.delete(onChange);
+      if (watchers?.size === 0) {
+        fits.delete(element);
+        sizes?.unobserve(element);
+      }
+    }
+  };
 }
 
 /** Room kept free at each end of the face, so digits never touch its edge. */
@@ -73,15 +84,18 @@ function FittedQuartzText({ text }: { text: string }) {
       const room = face.clientWidth - 2 * FACE_PADDING;
       setScale(natural > 0 && room > 0 && natural > room ? room / natural : 1);
     };
-    fit();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : undefined;
-    observer?.observe(face);
-    observer?.observe(element);
-    void document.fonts?.ready.then(fit);
-    return () => observer?.disconnect();
+    if (typeof ResizeObserver !== 'function') {
+      fit();
+      return;
+    }
+    // The observer's first report comes once the page is laid out, before it
+    // is painted, and another when the display face arrives and the text's
+    // width changes. Measuring here instead would force a layout per value,
+    // and so would asking the document's fonts whether they are ready.
+    return watchSizes([face, element], fit);
   }, [text]);
   return (
-    <span ref={ref} style={{ display: 'inline-block', flex: 'none' }}>
+    <span ref={ref} className="time-container__fit">
       <QuartzText
         text={text}
         style={scale < 1 ? { transform: `scale(${QUARTZ_CONDENSE * scale}, ${scale})` } : undefined}

@@ -102,10 +102,13 @@ function animateScrollTop(element: HTMLElement, to: number, ms: number): () => v
 // ---------------------------------------------------------------------------
 // Pieces of the program box.
 
+/** The badge's face, as its style sheet sizes it. */
+const BADGE_SIZE = { width: 22, height: 22 };
+
 function GroupBadge({ number }: { number: number }) {
   return (
     <span className="custom-train__badge" aria-hidden="true">
-      <InnerShadow {...Sunken.field}>
+      <InnerShadow {...Sunken.field} size={BADGE_SIZE}>
         <span className="custom-train__badge-face">{number}</span>
       </InnerShadow>
     </span>

@@ -105,10 +105,16 @@ function Tile({ title, onPressed }: { title: string; onPressed: () => void }) {
       const fitted = Math.floor((TILE_TEXT_SIZE * room * 2) / natural) / 2;
       setSize(Math.max(TILE_TEXT_MIN_SIZE, Math.min(TILE_TEXT_SIZE, fitted)));
     };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(box);
-    return () => observer?.disconnect();
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // Measured when the observer reports, after layout and before paint, not
+    // here: eighteen tiles measuring at start-up would force a layout first.
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    observer.observe(text);
+    return () => observer.disconnect();
   }, [title]);
 
   return (
@@ -162,18 +168,18 @@ export function HomeClock({ text }: { text: string }) {
       if (natural <= 0 || room <= 0) return;
       setFit(Math.min(1, room / natural));
     };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(box);
-    // The display face may arrive after the first layout and change the width.
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (live) measure();
-    });
-    return () => {
-      live = false;
-      observer?.disconnect();
-    };
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // Measured when the observer reports, once the page is laid out and
+    // before it is painted: measuring here would force a layout at start-up,
+    // and so would asking the document's fonts whether they are ready. The
+    // runs' own width changes once more when the display face arrives.
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    observer.observe(runs);
+    return () => observer.disconnect();
   }, [hasSuffix]);
 
   return (

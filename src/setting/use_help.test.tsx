@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -96,6 +98,28 @@ describe('help page', () => {
     const zh = language === 'zh';
     expect(within(bar).getByRole('button', { name: zh ? '返回' : 'Back' })).toBeInTheDocument();
     expect(within(bar).queryByRole('button', { name: zh ? '设置' : 'Settings' })).toBeNull();
+  });
+});
+
+/** The canvas size of an extended WebP file (RIFF, "WEBP", then a "VP8X" chunk with width − 1 and height − 1). */
+function webpSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 16) !== 'WEBPVP8X') return null;
+  return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+}
+
+describe('help picture as WebP', () => {
+  it.each([
+    ['en', 'assets/images/use_explain_en.webp', 2464],
+    ['zh', 'assets/images/use_explain.webp', 2382],
+  ])('in %s offers %s first, the same picture at 3 pixels per point', async (language, webp, height) => {
+    await open('help', language);
+    const boundary = screen.getByTestId('help-capture');
+    const source = boundary.querySelector('picture > source');
+    expect(source).toHaveAttribute('type', 'image/webp');
+    expect(source).toHaveAttribute('srcset', webp);
+    // The tests run from the project's root.
+    const file = readFileSync(join(process.cwd(), 'public', webp));
+    expect(webpSize(file)).toEqual({ width: 1080, height: height * 3 });
   });
 });
 

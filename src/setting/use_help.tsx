@@ -17,10 +17,25 @@ export const HELP_PICTURE_FILE_NAME = 'use_explain.png';
 /** Device pixels per logical pixel of the saved picture, whatever the screen's own density. */
 export const HELP_CAPTURE_PIXEL_RATIO = 3;
 
+/**
+ * The same pictures as WebP, a third of the bytes at the same 3 pixels per
+ * point (made by `npm run assets`); the PNG and JPEG stay for a browser that
+ * cannot show WebP.
+ */
+const WEBP = {
+  useExplain: 'assets/images/use_explain.webp',
+  useExplainEn: 'assets/images/use_explain_en.webp',
+} as const;
+
 /** The Chinese picture for Chinese, the English one for every other language. */
-export function helpPicture(languageCode: string): { src: string; width: number; height: number } {
+export function helpPicture(languageCode: string): {
+  src: string;
+  webp: string;
+  width: number;
+  height: number;
+} {
   const name = languageCode === 'zh' ? 'useExplain' : 'useExplainEn';
-  return { src: R.images[name], ...imageSizes[name] };
+  return { src: R.images[name], webp: WEBP[name], ...imageSizes[name] };
 }
 
 interface SaveTexts {
@@ -95,14 +110,18 @@ export function UseHelpPage(): ReactNode {
         <Navibar title={s.usingHelp} showBack />
         <div className="help-gap" />
         <div className="help-picture-boundary" ref={boundary} data-testid="help-capture">
-          <img
-            className="help-picture"
-            src={picture.src}
-            width={picture.width}
-            height={picture.height}
-            alt={s.instructions}
-            draggable={false}
-          />
+          {/* Laid out as if the picture were the image alone. */}
+          <picture style={{ display: 'contents' }}>
+            <source srcSet={picture.webp} type="image/webp" />
+            <img
+              className="help-picture"
+              src={picture.src}
+              width={picture.width}
+              height={picture.height}
+              alt={s.instructions}
+              draggable={false}
+            />
+          </picture>
         </div>
       </div>
       <button

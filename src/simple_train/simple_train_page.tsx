@@ -144,11 +144,14 @@ function DisplayBox({ mode, onPick }: { mode: string; onPick?: () => void }) {
   const hasText = useBlocSelector(bloc, hasTextOf);
   const box = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
+    // The two runs stay the same elements until the box empties or fills again.
+    const lead = box.current?.querySelector('[data-part="lead"]');
+    const rest = box.current?.querySelector('[data-part="rest"]');
     const write = (state: SimpleTrainState) => {
       const text = textOf(state);
       if (text === '') return; // the render that empties the box follows
-      writeText(box.current?.querySelector('[data-part="lead"]'), text.slice(0, LEAD_LENGTH));
-      writeText(box.current?.querySelector('[data-part="rest"]'), text.slice(LEAD_LENGTH));
+      writeText(lead, text.slice(0, LEAD_LENGTH));
+      writeText(rest, text.slice(LEAD_LENGTH));
     };
     write(bloc.state);
     return bloc.subscribe(write);
