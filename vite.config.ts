@@ -97,7 +97,7 @@ export default defineConfig(({ mode }) => {
                 ],
               },
               workbox: {
-                globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,wav,webmanifest}'],
+                globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,mp3,webmanifest}'],
                 globIgnores: [
                   // The store's pictures of the app are for installing it, not for running it offline.
                   'screenshots/**',
@@ -106,6 +106,8 @@ export default defineConfig(({ mode }) => {
                   // The help pictures are a third of a megabyte each and a phone shows one
                   // language's: each is kept once it has been shown (below), not at install.
                   'assets/images/use_explain*',
+                  // The phones' BLE layer: the web app never loads it.
+                  'assets/capacitor_ble-*',
                 ],
                 // Only Vite's hashed chunks may skip revisioning; our own images, tones
                 // and fonts under assets/ keep plain names and need their revision.

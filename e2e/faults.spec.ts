@@ -220,7 +220,7 @@ test.describe('cue sounds', () => {
     test(`a stored ${stored} is ${played ? '' : 'never '}loaded when its cue is due`, async ({ page }) => {
       const asked: string[] = [];
       page.on('request', (request) => {
-        if (/horn\.mp3|bell\.wav/.test(request.url())) asked.push(new URL(request.url()).pathname);
+        if (/horn\.mp3|bell\.mp3/.test(request.url())) asked.push(new URL(request.url()).pathname);
       });
       await page.route('http://example.invalid/**', (route) => route.fulfill({ status: 404 }));
       await seedPreferences(page, quickCue(stored));
@@ -234,7 +234,7 @@ test.describe('cue sounds', () => {
       await expect(page.getByRole('group', { name: 'Train Time' }).getByRole('button').first()).toHaveText(
         '00:04',
       );
-      expect(asked).toEqual(played ? ['/assets/sounds/bell.wav'] : []);
+      expect(asked).toEqual(played ? ['/assets/sounds/bell.mp3'] : []);
     });
   }
 });

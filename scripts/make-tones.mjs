@@ -1,11 +1,14 @@
-// Synthesises the built-in cue tones into public/assets/sounds/ (and a small test fixture), as
-// 16-bit mono PCM WAV at 22050 Hz: every browser and both phone players decode it natively, and
-// at this rate a few seconds stay small. Pure JS with a seeded noise source, so the same script
-// always writes the same bytes. Run with `node scripts/make-tones.mjs`; the files are committed.
+// Synthesises the built-in cue tones as 16-bit mono PCM WAV at 22050 Hz into assets/src/sounds/
+// (and a small test fixture), then encodes each as a 64 kbit/s mono MP3 into public/assets/sounds/
+// with LAME (Debian's "lame" package), a seventh of the WAV's size: the installed app keeps every
+// tone for offline use, and every browser and both phone players decode MP3. Pure JS with a seeded
+// noise source, so the same script always writes the same WAV bytes. Run with
+// `node scripts/make-tones.mjs`; the files are committed.
 //
 // Each tone is normalised to a peak of −1 dBFS: as loud as the format allows for a noisy gym,
 // with enough headroom that resampling in the phone's mixer does not clip. Every tone starts and
 // ends at silence through short fades, so it never clicks when it starts or is cut off.
+import { spawnSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -202,18 +205,28 @@ function wav(samples) {
   return Buffer.concat([header, data]);
 }
 
+// Each WAV, and where its MP3 goes (none for the test fixture, which stays a WAV).
 const TONES = [
-  ['public/assets/sounds/beeps.wav', beeps],
-  ['public/assets/sounds/whistle.wav', whistle],
-  ['public/assets/sounds/bell.wav', bell],
-  ['public/assets/sounds/buzzer.wav', buzzer],
-  ['src/test_support/fixtures/tone_1s.wav', testTone],
+  ['assets/src/sounds/beeps.wav', beeps, 'public/assets/sounds/beeps.mp3'],
+  ['assets/src/sounds/whistle.wav', whistle, 'public/assets/sounds/whistle.mp3'],
+  ['assets/src/sounds/bell.wav', bell, 'public/assets/sounds/bell.mp3'],
+  ['assets/src/sounds/buzzer.wav', buzzer, 'public/assets/sounds/buzzer.mp3'],
+  ['src/test_support/fixtures/tone_1s.wav', testTone, undefined],
 ];
 
-for (const [path, make] of TONES) {
+for (const [path, make, mp3] of TONES) {
   const bytes = wav(make());
   const out = join(ROOT, path);
   await mkdir(dirname(out), { recursive: true });
   await writeFile(out, bytes);
   console.log(`${path}  ${bytes.length} B`);
+  if (!mp3) continue;
+  const target = join(ROOT, mp3);
+  await mkdir(dirname(target), { recursive: true });
+  // Constant bit rate, no ID3 tag: the same WAV always gives the same MP3 bytes.
+  const encoded = spawnSync('lame', ['--quiet', '-m', 'm', '-b', '64', '--cbr', '--noreplaygain', out, target]);
+  if (encoded.error || encoded.status !== 0) {
+    throw new Error(`LAME could not encode ${path} (install Debian's "lame" package): ${encoded.error ?? encoded.stderr}`);
+  }
+  console.log(`${mp3}`);
 }

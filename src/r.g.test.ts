@@ -115,26 +115,62 @@ describe('installed-app icons', () => {
   });
 });
 
+/** The master WAV of a tone, from which its shipped MP3 is encoded. */
+const master = (tone: keyof typeof R.sounds) =>
+  readFileSync(new URL(`../assets/src/sounds/${tone}.wav`, import.meta.url));
+
+/** The MPEG audio frame headers of an MP3 without tags, walked from the first byte. */
+function mp3Frames(bytes: Buffer): { version: number; layer: number; bitrate: number; rate: number }[] {
+  // MPEG-2 layer III (the LSF tables, as 22050 Hz takes): kbit/s by index, and the sample rates.
+  const bitrates = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+  const rates = [22050, 24000, 16000];
+  const frames = [];
+  let at = 0;
+  while (at + 4 <= bytes.length) {
+    const h = bytes.readUInt32BE(at);
+    if (h >>> 21 !== 0x7ff) throw new Error(`no frame sync at byte ${at}`);
+    const version = (h >>> 19) & 3;
+    const layer = (h >>> 17) & 3;
+    const bitrate = bitrates[(h >>> 12) & 15]!;
+    const rate = rates[(h >>> 10) & 3]!;
+    const padding = (h >>> 9) & 1;
+    frames.push({ version, layer, bitrate, rate });
+    at += Math.floor((72 * bitrate * 1000) / rate) + padding;
+  }
+  return frames;
+}
+
 describe('cue tones', () => {
   it.each([
-    ['beeps', 'assets/sounds/beeps.wav', 5],
-    ['bell', 'assets/sounds/bell.wav', 2],
-    ['buzzer', 'assets/sounds/buzzer.wav', 1.5],
-    ['whistle', 'assets/sounds/whistle.wav', 1.5],
-  ] as const)('%s is %s: %f s of 16-bit mono PCM, loud, unclipped, click-free', (name, path, seconds) => {
-    expect(R.sounds[name]).toBe(path);
-    const wav = readWav(read(path));
-    expect(wav).toMatchObject({ encoding: 1, channels: 1, rate: 22050, bits: 16 });
-    expect(wav.samples.length).toBe(seconds * 22050);
-    const peak = wav.samples.reduce((m, s) => Math.max(m, Math.abs(s)), 0);
-    expect(peak).toBeGreaterThan(0.8 * 32768); // at least −2 dBFS, for a noisy room
-    expect(peak).toBeLessThan(0.95 * 32768); // headroom: never at full scale
-    expect(Math.abs(wav.samples[0]!)).toBeLessThan(330);
-    expect(Math.abs(wav.samples.at(-1)!)).toBeLessThan(330);
-  });
+    ['beeps', 'assets/sounds/beeps.mp3', 5],
+    ['bell', 'assets/sounds/bell.mp3', 2],
+    ['buzzer', 'assets/sounds/buzzer.mp3', 1.5],
+    ['whistle', 'assets/sounds/whistle.mp3', 1.5],
+  ] as const)(
+    '%s ships as %s, a 64 kbit/s MP3 of %f s; its master is loud, unclipped, click-free',
+    (name, path, seconds) => {
+      expect(R.sounds[name]).toBe(path);
+      const frames = mp3Frames(read(path));
+      // MPEG-2 (version bits 10), layer III (bits 01), 64 kbit/s throughout, 22050 Hz.
+      expect(new Set(frames.map((f) => `${f.version} ${f.layer} ${f.bitrate} ${f.rate}`))).toEqual(
+        new Set(['2 1 64 22050']),
+      );
+      // 576 samples a frame: the tone's length, give or take the encoder's padding frames.
+      expect(frames.length * 576).toBeGreaterThanOrEqual(seconds * 22050);
+      expect(frames.length * 576).toBeLessThan(seconds * 22050 + 4 * 576);
+      const wav = readWav(master(name));
+      expect(wav).toMatchObject({ encoding: 1, channels: 1, rate: 22050, bits: 16 });
+      expect(wav.samples.length).toBe(seconds * 22050);
+      const peak = wav.samples.reduce((m, s) => Math.max(m, Math.abs(s)), 0);
+      expect(peak).toBeGreaterThan(0.8 * 32768); // at least −2 dBFS, for a noisy room
+      expect(peak).toBeLessThan(0.95 * 32768); // headroom: never at full scale
+      expect(Math.abs(wav.samples[0]!)).toBeLessThan(330);
+      expect(Math.abs(wav.samples.at(-1)!)).toBeLessThan(330);
+    },
+  );
 
   it('beeps once a second, the fifth beep the longest', () => {
-    const { samples } = readWav(read(R.sounds.beeps));
+    const { samples } = readWav(master('beeps'));
     // Sound time within each second, in 10 ms blocks that hold any sample above −20 dBFS.
     const loudBlocks = [0, 1, 2, 3, 4].map((second) => {
       let blocks = 0;

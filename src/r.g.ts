@@ -25,10 +25,10 @@ export const R = {
     useExplainEn: 'assets/images/use_explain_en.jpg',
   },
   sounds: {
-    beeps: 'assets/sounds/beeps.wav',
-    bell: 'assets/sounds/bell.wav',
-    buzzer: 'assets/sounds/buzzer.wav',
-    whistle: 'assets/sounds/whistle.wav',
+    beeps: 'assets/sounds/beeps.mp3',
+    bell: 'assets/sounds/bell.mp3',
+    buzzer: 'assets/sounds/buzzer.mp3',
+    whistle: 'assets/sounds/whistle.mp3',
   },
 } as const;
 

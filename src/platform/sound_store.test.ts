@@ -89,8 +89,8 @@ describe('resolving a location', () => {
   });
 
   it.each([
-    ['a built-in tone', 'builtin:beeps', '/assets/sounds/beeps.wav'],
-    ['another built-in tone', 'builtin:buzzer', '/assets/sounds/buzzer.wav'],
+    ['a built-in tone', 'builtin:beeps', '/assets/sounds/beeps.mp3'],
+    ['another built-in tone', 'builtin:buzzer', '/assets/sounds/buzzer.mp3'],
     ['an unknown built-in tone', 'builtin:gong', undefined],
     ['a kept picked file', 'idb:abc', 'blob:test/1'],
     ['an id that was never stored', 'idb:nothing', undefined],
@@ -272,7 +272,7 @@ describe('installSoundResolver', () => {
     expect(installSoundResolver(port)).toBe(true);
     port.play('builtin:bell');
     await vi.waitFor(() => expect(element.play).toHaveBeenCalled());
-    expect(element.src).toBe('/assets/sounds/bell.wav');
+    expect(element.src).toBe('/assets/sounds/bell.mp3');
   });
 
   it('never lets the port load a stored address that is not ours', async () => {
