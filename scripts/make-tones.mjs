@@ -224,9 +224,21 @@ for (const [path, make, mp3] of TONES) {
   const target = join(ROOT, mp3);
   await mkdir(dirname(target), { recursive: true });
   // Constant bit rate, no ID3 tag: the same WAV always gives the same MP3 bytes.
-  const encoded = spawnSync('lame', ['--quiet', '-m', 'm', '-b', '64', '--cbr', '--noreplaygain', out, target]);
+  const encoded = spawnSync('lame', [
+    '--quiet',
+    '-m',
+    'm',
+    '-b',
+    '64',
+    '--cbr',
+    '--noreplaygain',
+    out,
+    target,
+  ]);
   if (encoded.error || encoded.status !== 0) {
-    throw new Error(`LAME could not encode ${path} (install Debian's "lame" package): ${encoded.error ?? encoded.stderr}`);
+    throw new Error(
+      `LAME could not encode ${path} (install Debian's "lame" package): ${encoded.error ?? encoded.stderr}`,
+    );
   }
   console.log(`${mp3}`);
 }
