@@ -27,7 +27,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   function Screen(props: P): ReactNode {
     const [, setReady] = useState(loaded !== undefined);
     useEffect(() => {
-      if (loaded) return;
+      // The code may have landed between this render and its effect (an idle
+      // preload finishing as the user opens the screen): render it now, or
+      // the route would stay empty.
+      if (loaded) {
+        setReady(true);
+        return;
+      }
       let active = true;
       preload().then(
         () => active && setReady(true),
