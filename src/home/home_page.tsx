@@ -17,6 +17,7 @@ import { S } from '../generated/l10n';
 import { ownTexts } from '../generated/own';
 import type { DialogHandle } from '../platform/dialog_host';
 import { useNavigator, useRoute } from '../platform/navigator';
+import { useFirstPaintDone } from '../platform/first_paint';
 import { isAndroid } from '../platform/platform_info';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import type { StateSource } from '../platform/react_bloc';
@@ -277,6 +278,7 @@ export function MyHomePage(): ReactNode {
     return () => routeObserver.unsubscribe(aware);
   }, [homeBloc, route]);
 
+  const restShown = useFirstPaintDone();
   const labels = ownTexts(s);
   const openSimple = (title: string, key: string) =>
     navigator.push(GRouter.simple, new RouterArgument(title, key));
@@ -291,82 +293,87 @@ export function MyHomePage(): ReactNode {
 
       <LiveHomeClock clock={homeBloc} />
 
-      <span className="home-spacer" aria-hidden="true" />
-      <div className="home-actions">
-        <div className="home-open">
-          <ShadowedTextButton
-            title=""
-            ariaLabel={labels.powerLabel}
-            radius={20}
-            image={<img src={R.images.openBtn} alt="" width={24} height={24} draggable={false} />}
-            onPressed={() => BluetoothService.sendRemoteControlCMD(OPEN_KEY_CODE)}
-          />
-        </div>
-        <div className="home-remote">
-          <ShadowedTextButton
-            title=""
-            ariaLabel={labels.remoteControlLabel}
-            radius={17.5}
-            image={<img src={R.images.controller} alt="" width={40} height={26} draggable={false} />}
-            onPressed={() => navigator.push(GRouter.control)}
-          />
-        </div>
-      </div>
-
-      <span className="home-spacer" aria-hidden="true" />
-      <div className="home-group">
-        <Button4List height={42}>
-          {[
-            <Tile key="clock" title={s.clock_home} onPressed={() => BluetoothService.sendClockCMD()} />,
-            <Tile key="up" title={s.up_home} onPressed={() => openSimple(s.up_home, 'up')} />,
-            <Tile key="down" title={s.down_home} onPressed={() => openSimple(s.down_home, 'down')} />,
-            <Tile
-              key="stopwatch"
-              title={s.stopwatch_home}
-              onPressed={() => openSimple(s.stopwatch_home, 'stopwatch')}
-            />,
-          ]}
-        </Button4List>
-      </div>
-
-      <span className="home-spacer home-spacer--section" aria-hidden="true" />
-      <section className="home-group" aria-label={s.fastTrain}>
-        <div className="home-divider">
-          <GDivider title={s.fastTrain} />
-        </div>
-        {STANDARD_ROWS.map((row) => (
-          <Button4List key={row[0]} height={40}>
-            {row.map((program) => (
-              <Tile
-                key={program}
-                title={program}
-                onPressed={() => navigator.push(GRouter.fast, new RouterArgument(program, program))}
+      {/* The clock paints in the first frame; the keys and tiles in the next. */}
+      {restShown && (
+        <>
+          <span className="home-spacer" aria-hidden="true" />
+          <div className="home-actions">
+            <div className="home-open">
+              <ShadowedTextButton
+                title=""
+                ariaLabel={labels.powerLabel}
+                radius={20}
+                image={<img src={R.images.openBtn} alt="" width={24} height={24} draggable={false} />}
+                onPressed={() => BluetoothService.sendRemoteControlCMD(OPEN_KEY_CODE)}
               />
-            ))}
-          </Button4List>
-        ))}
-      </section>
+            </div>
+            <div className="home-remote">
+              <ShadowedTextButton
+                title=""
+                ariaLabel={labels.remoteControlLabel}
+                radius={17.5}
+                image={<img src={R.images.controller} alt="" width={40} height={26} draggable={false} />}
+                onPressed={() => navigator.push(GRouter.control)}
+              />
+            </div>
+          </div>
 
-      <span className="home-spacer home-spacer--section" aria-hidden="true" />
-      <section className="home-group" aria-label={s.customTrain}>
-        <div className="home-divider">
-          <GDivider title={s.customTrain} />
-        </div>
-        {[0, 5].map((first) => (
-          <Button5List key={first}>
-            {Storage.customTrainKeyList.slice(first, first + 5).map((key, offset) => {
-              const name = trainNames[first + offset] ?? key;
-              return (
+          <span className="home-spacer" aria-hidden="true" />
+          <div className="home-group">
+            <Button4List height={42}>
+              {[
+                <Tile key="clock" title={s.clock_home} onPressed={() => BluetoothService.sendClockCMD()} />,
+                <Tile key="up" title={s.up_home} onPressed={() => openSimple(s.up_home, 'up')} />,
+                <Tile key="down" title={s.down_home} onPressed={() => openSimple(s.down_home, 'down')} />,
                 <Tile
-                  key={key}
-                  title={name}
-                  onPressed={() => navigator.push(GRouter.custom, new RouterArgument(name, key))}
-                />
-              );
-            })}
-          </Button5List>
-        ))}
-      </section>
+                  key="stopwatch"
+                  title={s.stopwatch_home}
+                  onPressed={() => openSimple(s.stopwatch_home, 'stopwatch')}
+                />,
+              ]}
+            </Button4List>
+          </div>
+
+          <span className="home-spacer home-spacer--section" aria-hidden="true" />
+          <section className="home-group" aria-label={s.fastTrain}>
+            <div className="home-divider">
+              <GDivider title={s.fastTrain} />
+            </div>
+            {STANDARD_ROWS.map((row) => (
+              <Button4List key={row[0]} height={40}>
+                {row.map((program) => (
+                  <Tile
+                    key={program}
+                    title={program}
+                    onPressed={() => navigator.push(GRouter.fast, new RouterArgument(program, program))}
+                  />
+                ))}
+              </Button4List>
+            ))}
+          </section>
+
+          <span className="home-spacer home-spacer--section" aria-hidden="true" />
+          <section className="home-group" aria-label={s.customTrain}>
+            <div className="home-divider">
+              <GDivider title={s.customTrain} />
+            </div>
+            {[0, 5].map((first) => (
+              <Button5List key={first}>
+                {Storage.customTrainKeyList.slice(first, first + 5).map((key, offset) => {
+                  const name = trainNames[first + offset] ?? key;
+                  return (
+                    <Tile
+                      key={key}
+                      title={name}
+                      onPressed={() => navigator.push(GRouter.custom, new RouterArgument(name, key))}
+                    />
+                  );
+                })}
+              </Button5List>
+            ))}
+          </section>
+        </>
+      )}
     </div>
   );
 }

@@ -4,8 +4,6 @@
 // hands until they say so. The phone shells serve the app from their own
 // package and have no service worker.
 
-import { Workbox } from 'workbox-window';
-
 export interface UpdateNoticeTexts {
   readonly message: string;
   readonly reload: string;
@@ -18,17 +16,26 @@ export function registerServiceWorker(texts: () => UpdateNoticeTexts): void {
   if (__NATIVE_SHELL__ || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   // The browser tests drive the page without one, so no cache stands between them and the build.
   if (new URLSearchParams(window.location.search).has('e2e')) return;
-  const workbox = new Workbox('./sw.js');
-  workbox.addEventListener('waiting', () => {
-    showUpdateNotice(document, texts(), () => {
-      // Reload only once the new version has taken over, or the old one would serve the page again.
-      workbox.addEventListener('controlling', () => window.location.reload());
-      workbox.messageSkipWaiting();
-    });
-  });
-  workbox.register().catch((error: unknown) => {
-    console.warn('The app will not work offline:', error);
-  });
+  // Nothing of this is needed for the first screen: it comes once the page has loaded.
+  const start = () => {
+    import('workbox-window')
+      .then(({ Workbox }) => {
+        const workbox = new Workbox('./sw.js');
+        workbox.addEventListener('waiting', () => {
+          showUpdateNotice(document, texts(), () => {
+            // Reload only once the new version has taken over, or the old one would serve the page again.
+            workbox.addEventListener('controlling', () => window.location.reload());
+            workbox.messageSkipWaiting();
+          });
+        });
+        return workbox.register();
+      })
+      .catch((error: unknown) => {
+        console.warn('The app will not work offline:', error);
+      });
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
 
 /** One notice at the foot of the page, however often a new version reports itself. */

@@ -1,8 +1,8 @@
 // Opening the app with a program: a link whose fragment is "#import=…" (in a
 // browser, the installed web app, or the shells when a link opens them), or,
-// in the shells, a file another app hands over. Mounted once in the app root.
+// in the shells, a file another app hands over. Loaded by `ImportOnStart` only
+// when there is something to import or, in the shells, something may come.
 
-import { useEffect } from 'react';
 import { MAX_DOCUMENT_BYTES } from '../custom_train/program_document';
 import { readFileAddress, onOpenedAddress } from '../platform/share_sheet';
 import { Storage } from '../shared/key_value_storage';
@@ -50,28 +50,26 @@ function importAddress(address: string): void {
   });
 }
 
-export function ImportOnStart(): null {
-  useEffect(() => {
-    let active = true;
-    const fromPage = () => importFragment(location.hash, forgetFragment);
-    // The slots and their names are read from the store, which loads first.
+/** Imports what the page was opened with, then follows new links and handed-over files until stopped. */
+export function listenForImports(): () => void {
+  let active = true;
+  const fromPage = () => importFragment(location.hash, forgetFragment);
+  // The slots and their names are read from the store, which loads first.
+  void Storage.instance.loaded.then(() => {
+    if (active) fromPage();
+  });
+  const onHashChange = () => {
+    if (Storage.instance.isLoaded) fromPage();
+  };
+  window.addEventListener('hashchange', onHashChange);
+  const stopListening = onOpenedAddress((address) => {
     void Storage.instance.loaded.then(() => {
-      if (active) fromPage();
+      if (active) importAddress(address);
     });
-    const onHashChange = () => {
-      if (Storage.instance.isLoaded) fromPage();
-    };
-    window.addEventListener('hashchange', onHashChange);
-    const stopListening = onOpenedAddress((address) => {
-      void Storage.instance.loaded.then(() => {
-        if (active) importAddress(address);
-      });
-    });
-    return () => {
-      active = false;
-      window.removeEventListener('hashchange', onHashChange);
-      stopListening();
-    };
-  }, []);
-  return null;
+  });
+  return () => {
+    active = false;
+    window.removeEventListener('hashchange', onHashChange);
+    stopListening();
+  };
 }
