@@ -26,6 +26,45 @@ function scratchFolderForWorkbox(): Plugin {
   };
 }
 
+/**
+ * The entry draws the home clock and only then imports the rest of the app;
+ * index.html names that chunk and its imports as module preloads, so the page
+ * fetches them beside the entry instead of after it (and the first-load size
+ * check counts them, as the phone loads them at every start).
+ */
+function preloadAppStart(): Plugin {
+  return {
+    name: 'gym-timer:preload-app-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.filename.endsWith('index.html')) return html;
+        const start = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/start_app.tsx'),
+        );
+        if (!start || start.type !== 'chunk') return html;
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (files.has(file) || !chunk || chunk.type !== 'chunk') return;
+          files.add(file);
+          chunk.imports.forEach(visit);
+        };
+        visit(start.fileName);
+        return [...files]
+          .filter((file) => !html.includes(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 // `--mode native` builds the web bundle for the Android and iOS shells: the
 // shells serve it from the app package, so no service worker and no manifest.
 // `--mode devpages` builds only the developer pages (the kit gallery and the
@@ -49,6 +88,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       testSupportGuard(),
+      preloadAppStart(),
       ...(native || devPages
         ? []
         : [

@@ -1,47 +1,25 @@
-// The entry point: the app root with the app-wide connection machine in scope,
-// around `MyApp`. Only the home screen's code comes with it; the Bluetooth
-// code and the other screens follow once the home screen is up.
+// The entry point. It draws the home clock at once (the one thing a user looks
+// for on opening the app) and only then evaluates the rest of the app, which
+// the page has been fetching meanwhile and which takes over the same root.
 import '../styles/fonts.css';
 import '../styles/theme.css';
-import { StrictMode } from 'react';
-import { S } from '../generated/l10n';
-import { ownTexts } from '../generated/own';
-import { onAppExit } from '../platform/external';
-import { currentPhoneLocale } from '../platform/locale';
+import { HomeFirstFrame, firstFrameClockText } from '../home/home_first_frame';
+import { afterNextFrame } from '../platform/first_paint';
 import { createAppRoot } from '../platform/render_root';
-import { routeObserver } from '../platform/route_observer';
-import { registerServiceWorker } from '../platform/service_worker';
-import { MyApp } from './my_app';
-import { preloadScreens } from './route_table';
-import { installServices } from './services';
 
-export { MyApp, routeObserver };
-
-/** When the phone has a moment to spare after the first screen; soon in any case. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
+const container = document.getElementById('root');
+if (container) {
+  const root = createAppRoot(container);
+  const text = firstFrameClockText();
+  const start = () =>
+    void import('./start_app').then(
+      ({ startApp }) => startApp(root),
+      (error: unknown) => console.error('The app could not start:', error),
+    );
+  if (text === undefined) {
+    start();
+  } else {
+    root.render(<HomeFirstFrame text={text} />);
+    afterNextFrame(start);
+  }
 }
-
-async function main(): Promise<void> {
-  const root = document.getElementById('root');
-  if (!root) return;
-  const link = installServices();
-  // The first screen shows once the catalogue of the phone's language is loaded.
-  const initial = await S.load(currentPhoneLocale());
-  document.documentElement.lang = currentPhoneLocale();
-  const app = createAppRoot(root);
-  onAppExit(() => app.unmount());
-  app.render(
-    <StrictMode>
-      <MyApp initial={initial} link={link} />
-    </StrictMode>,
-  );
-  whenIdle(() => void preloadScreens());
-}
-
-registerServiceWorker(() => {
-  const texts = ownTexts(currentPhoneLocale());
-  return { message: texts.updateReady, reload: texts.updateReload };
-});
-void main();

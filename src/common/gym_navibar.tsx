@@ -25,6 +25,7 @@ import type { OwnTexts } from '../generated/own';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import { R } from '../r.g';
 import { GRouter } from '../shared/gym_router';
+import { NAVIBAR_HEIGHT } from './kit_styles';
 import { Palette } from './kit_styles';
 import './kit.css';
 
@@ -249,7 +250,7 @@ export function BluetoothStateIcon(): ReactNode {
 // ---------------------------------------------------------------------------
 // The bar.
 
-const BAR_HEIGHT = 44;
+const BAR_HEIGHT = NAVIBAR_HEIGHT;
 const CONTROL_SIZE = 40;
 
 function BarIconButton({ image, label, onPress }: { image: string; label: string; onPress: () => void }) {

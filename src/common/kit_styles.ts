@@ -151,3 +151,6 @@ export const QUARTZ_FONT = "'Quartz', monospace";
  * panel), so display texts are drawn narrower, keeping their height.
  */
 export const QUARTZ_CONDENSE = 0.72;
+
+/** The height of every screen's navigation bar. */
+export const NAVIBAR_HEIGHT = 44;

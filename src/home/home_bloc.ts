@@ -4,6 +4,7 @@ import type { Clock } from '../platform/clock';
 import type { Equatable } from '../platform/equality';
 import { Storage } from '../shared/key_value_storage';
 import { Ticker } from '../time/ticker';
+import { formatClock, storedTimeFormatNow } from './clock_text';
 import type { TickSubscription } from '../time/ticker';
 
 export abstract class HomeEvent implements Equatable {
@@ -25,10 +26,6 @@ const REFRESH_MS = 1000;
 // The refresh runs until it is paused; a tick sequence this long never ends on its own.
 const UNTIL_PAUSED_MS = Number.MAX_SAFE_INTEGER;
 
-function twoDigits(n: number): string {
-  return n < 10 ? `0${n}` : `${n}`;
-}
-
 /**
  * The home screen's clock: the phone's local time as "13:05:09" or
  * "01:05:09 PM", refreshed every second while the screen is not covered.
@@ -39,7 +36,7 @@ export class HomeBloc extends Bloc<HomeEvent, string> {
   private refresh: TickSubscription | undefined;
 
   constructor(clock: Clock = realClock) {
-    super(formatClock(clock.localNow(), Storage.instance.timeFormat));
+    super(formatClock(clock.localNow(), initialTimeFormat()));
     this.clock = clock;
     // Each refresh lands just after the wall clock's second turns, so the
     // shown time changes with the true one, whenever the clock was started;
@@ -77,11 +74,8 @@ export class HomeBloc extends Bloc<HomeEvent, string> {
   }
 }
 
-/** Format 1: 24-hour "HH:MM:SS"; any other value: 12-hour "hh:MM:SS AM" (0 o'clock is 12). */
-export function formatClock(time: Date, timeFormat: number): string {
-  const hours = time.getHours();
-  const rest = `${twoDigits(time.getMinutes())}:${twoDigits(time.getSeconds())}`;
-  if (timeFormat === 1) return `${twoDigits(hours)}:${rest}`;
-  const twelve = hours % 12 === 0 ? 12 : hours % 12;
-  return `${twoDigits(twelve)}:${rest} ${hours < 12 ? 'AM' : 'PM'}`;
+/** The format to draw the first time in: the loaded store's, or what it holds, read directly. */
+function initialTimeFormat(): number {
+  const storage = Storage.instance;
+  return storage.isLoaded ? storage.timeFormat : (storedTimeFormatNow() ?? storage.timeFormat);
 }

@@ -8,9 +8,8 @@ import type { ReactNode } from 'react';
 import { BluetoothBloc, LinkBluetoothEvent } from '../bluetooth_link/bluetooth_bloc';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { Navibar } from '../common/gym_navibar';
-import { Palette, QUARTZ_CONDENSE, QUARTZ_FONT } from '../common/kit_styles';
+import { Palette } from '../common/kit_styles';
 import { showPrivatePolicy } from '../common/private_policy_dialog';
-import { ShadowedBigContainer } from '../common/shadow_big_container';
 import { GDivider } from '../common/shadow_text_button';
 import { ShadowedTextButton } from '../common/shadowed_text_button';
 import { S } from '../generated/l10n';
@@ -27,6 +26,7 @@ import { R } from '../r.g';
 import { GRouter, RouterArgument } from '../shared/gym_router';
 import { Storage } from '../shared/key_value_storage';
 import { HomeBloc, PauseTime, StartTime } from './home_bloc';
+import { HomeClock } from './home_clock';
 import './home_page.css';
 
 /** The open key of the timer, the same as on the remote control. */
@@ -37,10 +37,6 @@ const STANDARD_ROWS: readonly (readonly string[])[] = [
   ['HIIT', 'WRC', 'EMOM2', 'FGB2'],
 ];
 
-const CLOCK_DIGITS_SIZE = 70;
-const CLOCK_SUFFIX_SIZE = 30;
-/** The least space kept free on each side of the time inside the face. */
-const CLOCK_SIDE_ROOM = 12;
 const TILE_RADIUS = 6;
 
 // ---------------------------------------------------------------------------
@@ -147,73 +143,6 @@ function Tile({ title, onPressed }: { title: string; onPressed: () => void }) {
 
 // ---------------------------------------------------------------------------
 // The clock panel.
-
-/**
- * The time in the display face: hours and the first colon green, minutes and
- * seconds white, and in the 12-hour form a small " AM" or " PM". The three
- * runs shrink together when a narrow phone cannot hold them at full size.
- */
-export function HomeClock({ text }: { text: string }) {
-  const face = useRef<HTMLDivElement>(null);
-  const line = useRef<HTMLSpanElement>(null);
-  const [fit, setFit] = useState(1);
-  const hasSuffix = text.length >= 9;
-
-  useLayoutEffect(() => {
-    const box = face.current;
-    const runs = line.current;
-    if (box === null || runs === null) return;
-    const measure = () => {
-      const natural = runs.offsetWidth * QUARTZ_CONDENSE;
-      const room = box.clientWidth - 2 * CLOCK_SIDE_ROOM;
-      if (natural <= 0 || room <= 0) return;
-      setFit(Math.min(1, room / natural));
-    };
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    // Measured when the observer reports, once the page is laid out and
-    // before it is painted: measuring here would force a layout at start-up,
-    // and so would asking the document's fonts whether they are ready. The
-    // runs' own width changes once more when the display face arrives.
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    observer.observe(runs);
-    return () => observer.disconnect();
-  }, [hasSuffix]);
-
-  return (
-    <ShadowedBigContainer radius={10} className="home-clock">
-      <div ref={face} className="home-clock-face" role="timer" aria-label={text}>
-        <span
-          ref={line}
-          className="home-clock-line"
-          style={{
-            fontFamily: QUARTZ_FONT,
-            transform: `scale(${QUARTZ_CONDENSE * fit}, ${fit})`,
-          }}
-          aria-hidden="true"
-        >
-          <span data-part="hours" style={{ color: Palette.displayGreen, fontSize: CLOCK_DIGITS_SIZE }}>
-            {text.slice(0, 3)}
-          </span>
-          <span data-part="minutes" style={{ color: Palette.white, fontSize: CLOCK_DIGITS_SIZE }}>
-            {text.slice(3, 8)}
-          </span>
-          {hasSuffix && (
-            <span
-              data-part="suffix"
-              style={{ color: Palette.white, fontSize: CLOCK_SUFFIX_SIZE, marginLeft: 6 }}
-            >
-              {text.slice(8, 11)}
-            </span>
-          )}
-        </span>
-      </div>
-    </ShadowedBigContainer>
-  );
-}
 
 /** The clock panel following the clock machine: the one part of home redrawn every second. */
 function LiveHomeClock({ clock }: { clock: StateSource<string> }) {

@@ -49,7 +49,9 @@ function observe(): void {
 
 /** False until the page's first content has painted (true at once where that cannot be told). */
 export function useFirstPaintDone(): boolean {
-  const [done, setDone] = useState(() => painted || !reportsPaint());
+  const [done, setDone] = useState(
+    () => painted || !reportsPaint() || performance.getEntriesByName(PAINT).length > 0,
+  );
   useEffect(() => {
     if (done) return;
     const callback = () => setDone(true);
@@ -60,4 +62,39 @@ export function useFirstPaintDone(): boolean {
     };
   }, [done]);
   return done;
+}
+
+/**
+ * Runs `task` once the frame being prepared has been drawn (in a task after
+ * it); at once where no frame will come, as in a page that is not shown. The
+ * frame is told by a resize observer, which reports inside every frame's
+ * rendering, and the task follows as a message: neither waits on the page's
+ * timers, which a frozen or faked clock may hold.
+ */
+export function afterNextFrame(task: () => void): void {
+  let done = false;
+  const observers: ResizeObserver[] = [];
+  const run = () => {
+    if (done) return;
+    done = true;
+    for (const observer of observers) observer.disconnect();
+    task();
+  };
+  const soon = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(null);
+  };
+  if (typeof ResizeObserver === 'undefined' || document.visibilityState !== 'visible') {
+    soon();
+    return;
+  }
+  const observer = new ResizeObserver(soon);
+  observers.push(observer);
+  observer.observe(document.documentElement);
+  // A page sent to the background before the frame gets none.
+  document.addEventListener('visibilitychange', soon, { once: true });
 }

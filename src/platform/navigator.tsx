@@ -28,7 +28,7 @@ import {
 } from './dialog_host';
 import { routeObserver } from './route_observer';
 import type { NavigatorObserver, Route } from './route_observer';
-import './navigator.css';
+import { AppFrame } from './page_frame';
 
 export type RouteBuilder = (argument: RouterArgument | undefined) => ReactNode;
 
@@ -401,22 +401,20 @@ export function GymNavigator({
   }, [controller]);
 
   return (
-    <div className="gym-app-frame">
-      <div className="gym-app-column">
-        <NavigatorContext.Provider value={controller}>
-          {stack.map((entry, index) => (
-            <RouteLayer
-              key={entry.id}
-              entry={entry}
-              build={routes[entry.name]}
-              index={index}
-              isTop={index === stack.length - 1}
-              animate={entry.id !== firstId.current}
-              controller={controller}
-            />
-          ))}
-        </NavigatorContext.Provider>
-      </div>
-    </div>
+    <AppFrame>
+      <NavigatorContext.Provider value={controller}>
+        {stack.map((entry, index) => (
+          <RouteLayer
+            key={entry.id}
+            entry={entry}
+            build={routes[entry.name]}
+            index={index}
+            isTop={index === stack.length - 1}
+            animate={entry.id !== firstId.current}
+            controller={controller}
+          />
+        ))}
+      </NavigatorContext.Provider>
+    </AppFrame>
   );
 }

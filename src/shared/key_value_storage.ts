@@ -3,9 +3,10 @@ import { GYMItem, LONGEST_TIME, groupRangeProblem, programRangeProblem } from '.
 import { CachedPreferences, defaultPreferencesBackend } from '../platform/preferences';
 import { isOwnSoundLocation } from '../platform/sound_location';
 import type { Preferences, PreferencesBackend } from '../platform/preferences';
+import { DEFAULT_TIME_FORMAT, TIME_FORMAT_KEY } from './storage_keys';
 
 // Store keys, exactly as they are persisted.
-const TIME_FORMAT = 'TimeFormat';
+const TIME_FORMAT = TIME_FORMAT_KEY;
 const SYNC = 'Sync';
 const VOLUME = 'Volume';
 const BRIGHTNESS = 'Brightness';
@@ -165,7 +166,7 @@ export class Storage {
   _prefs: Preferences | undefined;
   /** Names of "P0" to "P9"; replaced by a new list whenever a name changes. */
   trainNameList: readonly string[] = Storage.customTrainKeyList;
-  timeFormat = 1;
+  timeFormat = DEFAULT_TIME_FORMAT;
   trainEndDuration = 5;
   restEndDuration = 3;
   trainEndMusicUrl: string | undefined;
@@ -245,7 +246,7 @@ export class Storage {
   }
 
   get _timeFormat(): number {
-    return this.readInt(TIME_FORMAT, 1);
+    return this.readInt(TIME_FORMAT, DEFAULT_TIME_FORMAT);
   }
 
   get _trainEndDuration(): number {
