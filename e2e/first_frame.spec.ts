@@ -20,7 +20,9 @@ test('the clock shows, in the stored form, and keeps time before the rest of the
   const before = await page.locator('.home-clock').boundingBox();
 
   expect(held.length).toBe(1);
-  await held[0].continue();
+  const [rest] = held;
+  if (!rest) throw new Error('the rest of the app was never asked for');
+  await rest.continue();
   await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'P0', exact: true })).toBeVisible();
   await expect(page.getByRole('timer')).toHaveAttribute('aria-label', /^\d\d:\d\d:\d\d [AP]M$/);
