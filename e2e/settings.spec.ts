@@ -1,38 +1,18 @@
 import { chromium, expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { clearFrames, frames, openApp, seedPreferences, settledScreen } from './support/app';
+import { frames, openApp, seedPreferences } from './support/app';
+import { deviceList, mousePull, openSettings } from './support/settings_screen';
 import { SHOTS_DIR } from './support/shots';
 
 const SHOTS = SHOTS_DIR;
 
-/** From the home screen to the settings screen, once it has slid in and covers home. */
-async function openSettings(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.locator('.setting-page')).toBeVisible();
-  await settledScreen(page);
-  await clearFrames(page);
-}
-
-const deviceList = (page: Page) => page.getByTestId('device-list');
 const rows = (page: Page) => deviceList(page).getByRole('listitem');
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not laid out');
   return b;
-}
-
-/** A mouse drag down the list from near its top. */
-async function mousePull(page: Page, distance: number): Promise<void> {
-  const list = await box(deviceList(page));
-  const x = list.x + list.width / 2;
-  const y = list.y + 10;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + (distance * step) / 8);
-  await page.mouse.up();
 }
 
 test('connect the demo timer from the device list: its label and the bar icon follow', async ({ page }) => {

@@ -223,14 +223,34 @@ function usePullToRefresh(onRefresh: () => void, clock: Clock): PullToRefresh {
   return { phase, distance, scrollerRef, handlers };
 }
 
+/** Of the spinner's circle, the share its arc covers while a search runs. */
+export const SPINNING_ARC = 0.7;
+
+/** The pull's arc: `share` of a circle in the accent colour, in a 24-unit box. */
+export function SpinnerArc({ share, className }: { share: number; className?: string }): ReactNode {
+  const circumference = 2 * Math.PI * 9;
+  return (
+    <circle
+      className={className}
+      cx={12}
+      cy={12}
+      r={9}
+      fill="none"
+      stroke={Palette.accent}
+      strokeWidth={2.5}
+      strokeLinecap="round"
+      strokeDasharray={`${share * circumference} ${circumference}`}
+    />
+  );
+}
+
 function RefreshIndicator({ phase, distance }: { phase: PullPhase; distance: number }): ReactNode {
   if (phase === 'idle') return null;
   const refreshing = phase === 'refreshing';
   const progress = refreshing ? 1 : Math.min(1, distance / PULL_TRIGGER_PX);
   const travel = Math.min(distance, PULL_TRIGGER_PX * 1.5) * INDICATOR_FOLLOW;
   const top = refreshing ? INDICATOR_REST_TOP : travel - INDICATOR_SIZE + INDICATOR_REST_TOP * progress;
-  const circumference = 2 * Math.PI * 9;
-  const arc = refreshing ? 0.7 : 0.08 + 0.72 * progress;
+  const arc = refreshing ? SPINNING_ARC : 0.08 + 0.72 * progress;
   const style: CSSProperties = {
     top: 0,
     width: INDICATOR_SIZE,
@@ -258,16 +278,7 @@ function RefreshIndicator({ phase, distance }: { phase: PullPhase; distance: num
         aria-hidden="true"
         style={refreshing ? undefined : { transform: `rotate(${Math.round(progress * 270)}deg)` }}
       >
-        <circle
-          cx={12}
-          cy={12}
-          r={9}
-          fill="none"
-          stroke={Palette.accent}
-          strokeWidth={2.5}
-          strokeLinecap="round"
-          strokeDasharray={`${arc * circumference} ${circumference}`}
-        />
+        <SpinnerArc share={arc} />
       </svg>
     </div>
   );

@@ -8,7 +8,7 @@ import { ownTexts } from '../generated/own';
 import { realClock } from '../platform/clock';
 import type { Clock, TimerId } from '../platform/clock';
 import { useBloc } from '../platform/react_bloc';
-import { REFRESH_DELAY_MS } from './blue_tooth_list_page';
+import { REFRESH_DELAY_MS, SPINNING_ARC, SpinnerArc } from './blue_tooth_list_page';
 import { BluetoothBloc, LinkBluetoothRefreshEvent } from './bluetooth_bloc';
 import { linkPreferences } from './link_preferences';
 import type { LinkPreferences } from './link_preferences';
@@ -57,17 +57,7 @@ export function BluetoothSearchKey({ clock = realClock }: { clock?: Clock }): Re
     >
       <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
         {busy ? (
-          <circle
-            className="link-search-spin"
-            cx={12}
-            cy={12}
-            r={9}
-            fill="none"
-            stroke={Palette.accent}
-            strokeWidth={2.5}
-            strokeLinecap="round"
-            strokeDasharray={`${0.7 * 2 * Math.PI * 9} ${2 * Math.PI * 9}`}
-          />
+          <SpinnerArc share={SPINNING_ARC} className="link-search-spin" />
         ) : (
           <path
             d="M19 12a7 7 0 1 1-2.05-4.95M19 4.5V8h-3.5"

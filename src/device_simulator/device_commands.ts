@@ -2,6 +2,7 @@
 // are ASCII digits, so every number is read back digit by digit; the tens digit
 // of a two-digit field is not clamped by the phone (100 goes out as ":0"), so it
 // is read as "byte − 48" rather than required to be "0" to "9".
+import { hexByte } from '../tools/hex';
 
 export type SimpleMode = 'up' | 'down' | 'stopwatch';
 
@@ -347,7 +348,7 @@ class Payload {
 }
 
 function describeByte(b: number): string {
-  const hex = b.toString(16).toUpperCase().padStart(2, '0');
+  const hex = hexByte(b);
   return b >= 0x20 && b < 0x7f ? `0x${hex} "${String.fromCharCode(b)}"` : `0x${hex}`;
 }
 

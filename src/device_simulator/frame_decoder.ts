@@ -4,6 +4,7 @@
 // in arbitrary chunks: whatever is not yet a whole frame waits for the next
 // chunk, and a new start sequence inside an unfinished frame abandons it.
 
+import { hexByte } from '../tools/hex';
 import { parseCommand, type DeviceCommand } from './device_commands';
 
 export const START_1 = 0x1f;
@@ -129,7 +130,7 @@ export class FrameDecoder {
           // A checksum byte that is itself a start byte is more likely the next
           // frame after a lost checksum: leave it in the stream.
           const n = check === START_1 ? j + 1 : j + 2;
-          const detail = `checksum ${hex(check)}, expected ${hex(sum & 0xff)}`;
+          const detail = `checksum ${hexByte(check)}, expected ${hexByte(sum & 0xff)}`;
           out.push(this.error('checksum', detail, this.take(n)));
           return true;
         }
@@ -164,8 +165,4 @@ export class FrameDecoder {
     this.buffer = this.buffer.slice(n);
     return bytes;
   }
-}
-
-function hex(b: number): string {
-  return b.toString(16).toUpperCase().padStart(2, '0');
 }

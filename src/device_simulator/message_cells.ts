@@ -2,6 +2,7 @@
 // glyph for each printable ASCII byte (20 to 7E) and for nothing else; any
 // other byte still takes a cell, drawn as its hexadecimal code in a box, so
 // whatever arrived can be read off the display and nothing is silently dropped.
+import { hexByte } from '../tools/hex';
 
 export type MessageCell =
   | { readonly kind: 'text'; readonly text: string }
@@ -23,7 +24,7 @@ export function messageCells(message: string): MessageCell[] {
     }
     if (run) cells.push({ kind: 'text', text: run });
     run = '';
-    cells.push({ kind: 'byte', byte: code, hex: code.toString(16).toUpperCase().padStart(2, '0') });
+    cells.push({ kind: 'byte', byte: code, hex: hexByte(code) });
   }
   if (run) cells.push({ kind: 'text', text: run });
   return cells;

@@ -15,6 +15,7 @@ import type { DialogHandle } from '../platform/dialog_host';
 import { BUILTIN_TONES, builtinLocation, pruneSounds, soundLabel } from '../platform/sound_store';
 import type { BuiltinTone } from '../platform/sound_store';
 import { Storage } from '../shared/key_value_storage';
+import '../common/kit.css';
 import './fast_train.css';
 
 /** Which cue a key chooses: the one before the end of a work phase, or of a rest phase. */
@@ -395,7 +396,7 @@ export function SoundKey({ kind }: SoundKeyProps) {
     >
       <SpeakerIcon set={set} />
       {set && <span className="sound-key-dot" data-testid="sound-set-mark" aria-hidden="true" />}
-      <span id={descriptionId} className="visually-hidden">
+      <span id={descriptionId} className="kit-visually-hidden">
         {name ?? texts.noSound}
       </span>
     </button>

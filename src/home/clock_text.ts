@@ -1,6 +1,3 @@
-import { peekStoredText } from '../platform/preferences_peek';
-import { DEFAULT_TIME_FORMAT, TIME_FORMAT_KEY } from '../shared/storage_keys';
-
 function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : `${n}`;
 }
@@ -12,16 +9,4 @@ export function formatClock(time: Date, timeFormat: number): string {
   if (timeFormat === 1) return `${twoDigits(hours)}:${rest}`;
   const twelve = hours % 12 === 0 ? 12 : hours % 12;
   return `${twoDigits(twelve)}:${rest} ${hours < 12 ? 'AM' : 'PM'}`;
-}
-
-/**
- * The stored clock format where it can be read before the store has loaded
- * (in a browser), so the first frame already shows the time as the user set
- * it; undefined where it cannot be read. Nothing stored, or anything but a
- * format, is the default, as the store itself reads it.
- */
-export function storedTimeFormatNow(): number | undefined {
-  const text = peekStoredText(TIME_FORMAT_KEY);
-  if (text === undefined) return undefined;
-  return text === '0' ? 0 : DEFAULT_TIME_FORMAT;
 }

@@ -4,7 +4,7 @@ import type { Clock } from '../platform/clock';
 import type { Equatable } from '../platform/equality';
 import { Storage } from '../shared/key_value_storage';
 import { Ticker } from '../time/ticker';
-import { formatClock, storedTimeFormatNow } from './clock_text';
+import { formatClock } from './clock_text';
 import type { TickSubscription } from '../time/ticker';
 
 export abstract class HomeEvent implements Equatable {
@@ -36,7 +36,7 @@ export class HomeBloc extends Bloc<HomeEvent, string> {
   private refresh: TickSubscription | undefined;
 
   constructor(clock: Clock = realClock) {
-    super(formatClock(clock.localNow(), initialTimeFormat()));
+    super(formatClock(clock.localNow(), Storage.instance.timeFormat));
     this.clock = clock;
     // Each refresh lands just after the wall clock's second turns, so the
     // shown time changes with the true one, whenever the clock was started;
@@ -72,10 +72,4 @@ export class HomeBloc extends Bloc<HomeEvent, string> {
     this.refresh?.cancel();
     this.refresh = undefined;
   }
-}
-
-/** The format to draw the first time in: the loaded store's, or what it holds, read directly. */
-function initialTimeFormat(): number {
-  const storage = Storage.instance;
-  return storage.isLoaded ? storage.timeFormat : (storedTimeFormatNow() ?? storage.timeFormat);
 }

@@ -5,7 +5,8 @@
 // clock in the same boxes and the rest of the screen around it.
 import { NAVIBAR_HEIGHT } from '../common/kit_styles';
 import { AppFrame, TopPageFrame } from '../platform/page_frame';
-import { formatClock, storedTimeFormatNow } from './clock_text';
+import { storedTimeFormatNow } from '../shared/storage_keys';
+import { formatClock } from './clock_text';
 import { HomeClock } from './home_clock';
 
 /**

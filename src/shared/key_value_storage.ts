@@ -3,7 +3,7 @@ import { GYMItem, LONGEST_TIME, groupRangeProblem, programRangeProblem } from '.
 import { CachedPreferences, defaultPreferencesBackend } from '../platform/preferences';
 import { isOwnSoundLocation } from '../platform/sound_location';
 import type { Preferences, PreferencesBackend } from '../platform/preferences';
-import { DEFAULT_TIME_FORMAT, TIME_FORMAT_KEY } from './storage_keys';
+import { DEFAULT_TIME_FORMAT, TIME_FORMAT_KEY, storedTimeFormatNow } from './storage_keys';
 
 // Store keys, exactly as they are persisted.
 const TIME_FORMAT = TIME_FORMAT_KEY;
@@ -166,7 +166,8 @@ export class Storage {
   _prefs: Preferences | undefined;
   /** Names of "P0" to "P9"; replaced by a new list whenever a name changes. */
   trainNameList: readonly string[] = Storage.customTrainKeyList;
-  timeFormat = DEFAULT_TIME_FORMAT;
+  /** Until the store has loaded, what it holds where that can be read at once (so the first clock is right). */
+  timeFormat = storedTimeFormatNow() ?? DEFAULT_TIME_FORMAT;
   trainEndDuration = 5;
   restEndDuration = 3;
   trainEndMusicUrl: string | undefined;

@@ -19,6 +19,7 @@ import { problemText } from './problem_text';
 import type { IncomingProblem } from './problem_text';
 import { storeProgram } from './program_slots';
 import { SharingPanel, TextAction, showSharingMessage } from './sharing_dialog';
+import '../common/kit.css';
 
 export interface ImportOptions {
   /** Right after the program has been stored as slot `key`. */
@@ -46,7 +47,7 @@ export function ProgramSummary({ shared }: { shared: SharedProgram }): ReactNode
         </div>
       </dl>
       <table className="sharing-groups">
-        <caption className="sharing-hidden">{t.sharingGroupsLabel}</caption>
+        <caption className="kit-visually-hidden">{t.sharingGroupsLabel}</caption>
         <thead>
           <tr>
             <td />
