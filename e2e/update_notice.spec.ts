@@ -52,7 +52,7 @@ test('a new version waits behind one small notice, and "Reload" brings it in', a
     await reloaded;
     await expect(page.getByRole('button', { name: 'TABATA' })).toBeVisible();
     await expect(notice).toHaveCount(0);
-    expect(await workerScript(page)).toEqual({ active: 'activated', waiting: false });
+    await expect.poll(() => workerScript(page)).toEqual({ active: 'activated', waiting: false });
   } finally {
     await server.close();
   }

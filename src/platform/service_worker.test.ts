@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UPDATE_NOTICE_ID, showUpdateNotice } from './service_worker';
+import { UPDATE_NOTICE_ID, reloadIntoNewVersion, showUpdateNotice } from './service_worker';
 
 const texts = { message: 'A new version is ready.', reload: 'Reload' };
 
 afterEach(() => {
   document.body.replaceChildren();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('the notice of a new version', () => {
@@ -29,5 +31,51 @@ describe('the notice of a new version', () => {
     showUpdateNotice(document, { message: '<img src=x>', reload: '<b>go</b>' }, () => {});
     expect(document.querySelector('img, b')).toBeNull();
     expect(document.querySelector('button')?.textContent).toBe('<b>go</b>');
+  });
+});
+
+describe('reloading into the new version', () => {
+  function waitingVersion() {
+    const listeners: (() => void)[] = [];
+    return {
+      skipped: 0,
+      addEventListener(_type: 'controlling', listener: () => void) {
+        listeners.push(listener);
+      },
+      messageSkipWaiting() {
+        this.skipped += 1;
+      },
+      takeOver() {
+        for (const listener of listeners) listener();
+      },
+    };
+  }
+
+  it('asks the new version to take over and reloads once it has, and only once', () => {
+    vi.useFakeTimers();
+    const version = waitingVersion();
+    const reload = vi.fn();
+    reloadIntoNewVersion(version, reload, 3000);
+    expect(version.skipped).toBe(1);
+    vi.advanceTimersByTime(2999);
+    expect(reload).not.toHaveBeenCalled();
+    version.takeOver();
+    expect(reload).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(10_000);
+    version.takeOver();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads anyway, once, when the take-over never comes', () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const version = waitingVersion();
+    const reload = vi.fn();
+    reloadIntoNewVersion(version, reload, 3000);
+    vi.advanceTimersByTime(3000);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    version.takeOver();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -23,9 +23,7 @@ export function registerServiceWorker(texts: () => UpdateNoticeTexts): void {
         const workbox = new Workbox('./sw.js');
         workbox.addEventListener('waiting', () => {
           showUpdateNotice(document, texts(), () => {
-            // Reload only once the new version has taken over, or the old one would serve the page again.
-            workbox.addEventListener('controlling', () => window.location.reload());
-            workbox.messageSkipWaiting();
+            reloadIntoNewVersion(workbox, () => window.location.reload());
           });
         });
         return workbox.register();
@@ -36,6 +34,42 @@ export function registerServiceWorker(texts: () => UpdateNoticeTexts): void {
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
+}
+
+/** How long a pressed "Reload" waits for the new version to take over before it reloads anyway. */
+export const TAKEOVER_WAIT_MS = 3000;
+
+interface WaitingVersion {
+  addEventListener(type: 'controlling', listener: () => void): void;
+  messageSkipWaiting(): void;
+}
+
+/**
+ * Asks the waiting version to take over and reloads once it has, or the old
+ * version would serve the page again. The browser holds the take-over back
+ * while the old version still has work in hand, and a "Reload" that does
+ * nothing reads as broken: after `waitMs` the page reloads regardless, which
+ * also ends whatever the page had in flight; the new version then takes over
+ * on the reload, or the notice comes back.
+ */
+export function reloadIntoNewVersion(
+  version: WaitingVersion,
+  reload: () => void,
+  waitMs = TAKEOVER_WAIT_MS,
+): void {
+  let reloaded = false;
+  const reloadOnce = () => {
+    if (reloaded) return;
+    reloaded = true;
+    clearTimeout(timer);
+    reload();
+  };
+  const timer = setTimeout(() => {
+    console.warn('The new version did not take over in time; reloading anyway.');
+    reloadOnce();
+  }, waitMs);
+  version.addEventListener('controlling', reloadOnce);
+  version.messageSkipWaiting();
 }
 
 /** One notice at the foot of the page, however often a new version reports itself. */
