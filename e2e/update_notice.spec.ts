@@ -24,6 +24,22 @@ const workerScript = (page: Page) =>
 
 test('a new version waits behind one small notice, and "Reload" brings it in', async ({ page }) => {
   const server = await serveBuild();
+  // What the page went through, printed only when the test fails.
+  const story: string[] = [];
+  const started = Date.now();
+  const note = (line: string) => story.push(`${String(Date.now() - started).padStart(6)} ms ${line}`);
+  page.on('console', (message) => note(`console.${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => note(`page error: ${error.message}`));
+  page.on('framenavigated', (frame) => note(`navigated to ${frame.url()}`));
+  page.on('request', (request) => {
+    if (request.isNavigationRequest()) note(`navigation request ${request.url()}`);
+  });
+  page.on('requestfinished', (request) => {
+    if (request.isNavigationRequest()) note(`navigation request answered ${request.url()}`);
+  });
+  page.on('requestfailed', (request) =>
+    note(`request failed ${request.url()}: ${request.failure()?.errorText}`),
+  );
   try {
     await page.goto(server.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -48,11 +64,22 @@ test('a new version waits behind one small notice, and "Reload" brings it in', a
     await shot(page, 'update-notice-en-390x844');
 
     const reloaded = page.waitForEvent('framenavigated');
+    note(`before the click: ${JSON.stringify(await workerScript(page))}`);
     await notice.getByRole('button', { name: 'Reload' }).click();
-    await reloaded;
+    note('clicked "Reload"');
+    const later = setTimeout(() => {
+      workerScript(page).then(
+        (state) => note(`5 s after the click: ${JSON.stringify(state)}`),
+        (error: unknown) => note(`5 s after the click, no answer: ${String(error)}`),
+      );
+    }, 5000);
+    await reloaded.finally(() => clearTimeout(later));
     await expect(page.getByRole('button', { name: 'TABATA' })).toBeVisible();
     await expect(notice).toHaveCount(0);
     await expect.poll(() => workerScript(page)).toEqual({ active: 'activated', waiting: false });
+  } catch (error) {
+    console.log(`What the page went through:\n${story.join('\n')}`);
+    throw error;
   } finally {
     await server.close();
   }
