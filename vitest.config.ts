@@ -21,6 +21,10 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
+          // A screen test walks a whole run through jsdom under fake timers: a
+          // few seconds on a quiet machine, and more on a busy one, where the
+          // default five would fail a test that is only slow.
+          testTimeout: 20_000,
           setupFiles: ['./src/test_setup.ts'],
         },
       },
