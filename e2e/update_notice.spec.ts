@@ -16,6 +16,12 @@ async function serveBuild() {
   return { ...served, state };
 }
 
+// Now and then, on a busy machine, a service worker of the test browser stops
+// answering while the test tool is attached to it, and the new version never
+// takes over; a fresh browser does not repeat it. Two more tries, for this
+// file only: a fault of the app's own fails all three.
+test.describe.configure({ retries: 2 });
+
 const workerScript = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();

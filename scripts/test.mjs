@@ -52,6 +52,7 @@ if (existsSync(playwrightReport)) {
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
   failed += s.unexpected ?? 0;
   skipped += s.skipped ?? 0;
+  if (s.flaky) console.log(`\n${s.flaky} browser test(s) passed only on a retry: see the run above.`);
 }
 // A step that failed without a test to show for it (typecheck, lint, a runner
 // that could not start) still counts, so the line never reads as a clean run.
