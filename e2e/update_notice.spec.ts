@@ -16,10 +16,11 @@ async function serveBuild() {
   return { ...served, state };
 }
 
-// Now and then, on a busy machine, a service worker of the test browser stops
-// answering while the test tool is attached to it, and the new version never
-// takes over; a fresh browser does not repeat it. Two more tries, for this
-// file only: a fault of the app's own fails all three.
+// Now and then, on a busy machine, the new version never takes over and the
+// page never reloads, as if a service worker of the test browser had stopped
+// answering (the test tool attaches to every worker); a fresh browser has not
+// repeated it. Two more tries, for this file only: a fault of the app's own
+// fails all three.
 test.describe.configure({ retries: 2 });
 
 const workerScript = (page: Page) =>
