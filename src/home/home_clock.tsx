@@ -1,8 +1,9 @@
 // The home clock's panel on its own, so the first frame of the app can draw
 // it before the rest of the app's code has been evaluated.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Palette, QUARTZ_CONDENSE, QUARTZ_FONT } from '../common/kit_styles';
 import { ShadowedBigContainer } from '../common/shadow_big_container';
+import { useResizeMeasure } from '../platform/use_resize_measure';
 import './home_page.css';
 
 const CLOCK_DIGITS_SIZE = 70;
@@ -21,29 +22,19 @@ export function HomeClock({ text }: { text: string }) {
   const [fit, setFit] = useState(1);
   const hasSuffix = text.length >= 9;
 
-  useLayoutEffect(() => {
-    const box = face.current;
-    const runs = line.current;
-    if (box === null || runs === null) return;
-    const measure = () => {
+  useResizeMeasure(
+    [face, line],
+    () => {
+      const box = face.current;
+      const runs = line.current;
+      if (box === null || runs === null) return;
       const natural = runs.offsetWidth * QUARTZ_CONDENSE;
       const room = box.clientWidth - 2 * CLOCK_SIDE_ROOM;
       if (natural <= 0 || room <= 0) return;
       setFit(Math.min(1, room / natural));
-    };
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    // Measured when the observer reports, once the page is laid out and
-    // before it is painted: measuring here would force a layout at start-up,
-    // and so would asking the document's fonts whether they are ready. The
-    // runs' own width changes once more when the display face arrives.
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    observer.observe(runs);
-    return () => observer.disconnect();
-  }, [hasSuffix]);
+    },
+    [hasSuffix],
+  );
 
   return (
     <ShadowedBigContainer radius={10} className="home-clock">

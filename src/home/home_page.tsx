@@ -3,7 +3,7 @@
 // app's start-up: the store's load, the privacy consent where it is asked for,
 // and the Bluetooth link.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BluetoothBloc, LinkBluetoothEvent } from '../bluetooth_link/bluetooth_bloc';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
@@ -22,6 +22,7 @@ import { useBloc, useBlocState } from '../platform/react_bloc';
 import type { StateSource } from '../platform/react_bloc';
 import { routeObserver } from '../platform/route_observer';
 import type { RouteAware } from '../platform/route_observer';
+import { useResizeMeasure } from '../platform/use_resize_measure';
 import { R } from '../r.g';
 import { GRouter, RouterArgument } from '../shared/gym_router';
 import { Storage } from '../shared/key_value_storage';
@@ -91,28 +92,20 @@ function Tile({ title, onPressed }: { title: string; onPressed: () => void }) {
   const probe = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(TILE_TEXT_SIZE);
 
-  useLayoutEffect(() => {
-    const box = cell.current;
-    const text = probe.current;
-    if (box === null || text === null) return;
-    const measure = () => {
+  useResizeMeasure(
+    [cell, probe],
+    () => {
+      const box = cell.current;
+      const text = probe.current;
+      if (box === null || text === null) return;
       const natural = text.offsetWidth;
       const room = box.clientWidth - 2 * TILE_TEXT_INSET;
       if (natural <= 0 || room <= 0) return;
       const fitted = Math.floor((TILE_TEXT_SIZE * room * 2) / natural) / 2;
       setSize(Math.max(TILE_TEXT_MIN_SIZE, Math.min(TILE_TEXT_SIZE, fitted)));
-    };
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    // Measured when the observer reports, after layout and before paint, not
-    // here: eighteen tiles measuring at start-up would force a layout first.
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    observer.observe(text);
-    return () => observer.disconnect();
-  }, [title]);
+    },
+    [title],
+  );
 
   return (
     <div ref={cell} className="home-tile">
