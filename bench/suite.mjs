@@ -13,6 +13,8 @@
 //   BENCH_SECONDS        the Node tick-source comparison (60)
 //   BENCH_HEAP_MINUTES   the heap run (10; 0 skips it)
 // BENCH_PORT (4186) is the preview server's port, BENCH_CPU_THROTTLE (4) the slow-down.
+// BENCH_ROWS runs only the sections holding the rows so named, e.g.
+// BENCH_ROWS="busy stopwatch,after a block" (the names of the closing line).
 import { spawn } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -42,6 +44,7 @@ const BLOCK_TRIALS = setting('BENCH_BLOCK_TRIALS', 3, 1);
 const NODE_SECONDS = setting('BENCH_SECONDS', 60, 5);
 const HEAP_MINUTES = setting('BENCH_HEAP_MINUTES', 10, 0);
 const PORT = setting('BENCH_PORT', 4186, 4186);
+const ONLY = process.env.BENCH_ROWS?.split(',').map((name) => name.trim());
 
 const began = Date.now();
 const progress = (text) =>
@@ -140,7 +143,8 @@ function sections(base, out) {
         const naive = await naiveStopwatchBusy(browser, base, RUN_SECONDS);
         const demo = await appStopwatchBusy(browser, base, RUN_SECONDS, { demo: 'open' });
         const perSecond = (n, b) => (n / (b.windowMs / 1000)).toFixed(0);
-        const perUpdate = (b) => `${ms(b.perUpdateMs, 1)} per update, ${perSecond(b.updates, b)}/s`;
+        const perUpdate = (b) =>
+          `${ms(b.busyMs / (b.windowMs / 1000), 0)} busy a second, the page wrote its display ${perSecond(b.updates, b)}/s`;
         const longTasks = (b) => `${b.longTasks} tasks over 50 ms`;
         return [
           row(
@@ -151,7 +155,8 @@ function sections(base, out) {
             busy.share <= 0.12,
             [
               `every main-thread task over ${RUN_SECONDS} s, from a trace; ` +
-                `app ${longTasks(busy)}, naive ${longTasks(naive)}`,
+                `app ${longTasks(busy)}, naive ${longTasks(naive)}; the app's digits roll on the compositor, ` +
+                `its reading off the clock by ${signed(busy.drift * 1000)} after the run, the naive page's by ${signed(naive.drift * 1000)}`,
             ],
             'busy stopwatch',
           ),
@@ -307,6 +312,7 @@ async function browserRows(base, out) {
   try {
     for (const section of sections(base, out)) {
       if (section.skip) continue;
+      if (ONLY && !section.fallback.some(([, , short]) => ONLY.includes(short))) continue;
       progress(section.title);
       try {
         rows.push(...[await section.run(browser)].flat());

@@ -142,3 +142,103 @@ test.describe('simple timer screen', () => {
     expect((await frames(page)).slice(-1)).toEqual(['1F 30 44 33 30 30 30 31 32 30 09 CA']);
   });
 });
+
+/** What the stopwatch shows right now: plain text, or each rolled strip read off where it has been turned to. */
+function shownReading(page: Page): Promise<string> {
+  return display(page).evaluate((box) => {
+    let out = '';
+    for (const run of box.querySelectorAll('[data-part="lead"], [data-part="rest"]')) {
+      for (const node of run.childNodes) {
+        if (!(node instanceof HTMLElement && node.classList.contains('simple-roll'))) {
+          out += node.textContent ?? '';
+          continue;
+        }
+        for (const part of node.childNodes) {
+          const strip =
+            part instanceof HTMLElement ? part.querySelector<HTMLElement>('.simple-roll__strip') : null;
+          if (!strip) {
+            out += part.textContent ?? '';
+            continue;
+          }
+          const glyphs = (strip.textContent ?? '').split('\n');
+          const style = getComputedStyle(strip);
+          const turned = Math.round(
+            -new DOMMatrixReadOnly(style.transform).m42 / (1.6 * parseFloat(style.fontSize)),
+          );
+          out += glyphs[((turned % glyphs.length) + glyphs.length) % glyphs.length];
+        }
+      }
+    }
+    return out;
+  });
+}
+
+const secondsOf = (reading: string) => {
+  const [m, s, cs] = reading.split(':').map(Number);
+  return (m ?? 0) * 60 + (s ?? 0) + (cs ?? 0) / 100;
+};
+
+test.describe('the stopwatch on the real clock', () => {
+  test("its digits roll on the compositor: the page writes none while it runs, and they keep the run's time through a pause", async ({
+    page,
+  }) => {
+    await seedPreferences(page, { Sync: true });
+    await openSimple(page, 'STOPWATCH');
+    await startKey(page).click();
+    await expect(display(page).locator('.simple-roll')).toHaveCount(2);
+
+    const writes = await display(page).evaluate(async (box) => {
+      let count = 0;
+      const observer = new MutationObserver((records) => (count += records.length));
+      for (const run of box.querySelectorAll('[data-part="lead"], [data-part="rest"]')) {
+        observer.observe(run, { subtree: true, childList: true, characterData: true, attributes: true });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      observer.disconnect();
+      return count;
+    });
+    expect(writes).toBe(0);
+
+    const first = await shownReading(page);
+    const firstAt = Date.now();
+    await page.waitForTimeout(1_200);
+    const second = await shownReading(page);
+    const waited = (Date.now() - firstAt) / 1000;
+    expect(first).toMatch(/^00:0\d:\d[05]$/);
+    expect(second).toMatch(/^00:0\d:\d[05]$/);
+    expect(secondsOf(second) - secondsOf(first)).toBeGreaterThan(waited - 0.3);
+    expect(secondsOf(second) - secondsOf(first)).toBeLessThan(waited + 0.3);
+    // The words for assistive technology follow the seconds.
+    const spoken = (await display(page).locator('[data-part="spoken"]').textContent()) ?? '';
+    expect(Math.abs(secondsOf(spoken) - secondsOf(await shownReading(page)))).toBeLessThan(1.5);
+
+    // Paused, the reading is text again, where the strips stood.
+    const beforePause = await shownReading(page);
+    await startKey(page).click();
+    await expect(startKey(page)).toHaveText('Continue');
+    await expect(display(page).locator('.simple-roll')).toHaveCount(0);
+    const paused = (await display(page).textContent()) ?? '';
+    expect(paused).toMatch(/^\d\d:\d\d:\d[05]$/);
+    expect(secondsOf(paused)).toBeGreaterThanOrEqual(secondsOf(beforePause));
+    expect(secondsOf(paused) - secondsOf(beforePause)).toBeLessThan(0.5);
+    await page.waitForTimeout(600);
+    await expect(display(page)).toHaveText(paused);
+
+    // Resumed, the strips go on from the paused reading, not from the time that passed.
+    await startKey(page).click();
+    await expect(display(page).locator('.simple-roll')).toHaveCount(2);
+    const resumed = await shownReading(page);
+    expect(secondsOf(resumed)).toBeGreaterThanOrEqual(secondsOf(paused));
+    expect(secondsOf(resumed) - secondsOf(paused)).toBeLessThan(0.5);
+  });
+
+  test('with the phone not following the run, nothing rolls and the box keeps its text', async ({ page }) => {
+    await seedPreferences(page, { Sync: false });
+    await openSimple(page, 'STOPWATCH');
+    await startKey(page).click();
+    await expect(startKey(page)).toHaveText('Pause');
+    await page.waitForTimeout(300);
+    await expect(display(page).locator('.simple-roll')).toHaveCount(0);
+    await expect(display(page)).toHaveText('00:00:00');
+  });
+});

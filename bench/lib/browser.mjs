@@ -2,7 +2,7 @@
 // screen, and the CPU slowed four times as a mid-range phone is against this
 // machine. Screens are found by role and text, as a user finds them; the app
 // hides covered screens from roles, so a role finds the screen on top.
-/* global MutationObserver, localStorage -- the page's own, in code handed to the browser */
+/* global DOMMatrixReadOnly, HTMLElement, MutationObserver, Node, getComputedStyle, localStorage -- the page's own, in code handed to the browser */
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 
@@ -73,8 +73,33 @@ export async function openStopwatch(page) {
   await settled(page);
 }
 
-/** The stopwatch's own display (MM:SS:cc); covered screens are hidden from roles, so this is the top one's. */
-export const stopwatchDisplay = (page) => page.getByRole('timer').filter({ hasText: /^\d\d:\d\d:\d\d$/ });
+/** The stopwatch's own display box; a covered screen's box is hidden, so this is the top one's. */
+export const stopwatchDisplay = (page) => page.getByTestId('simple-display').locator('visible=true');
+
+/**
+ * In the page: `window.__benchShown(el)`, the reading a display shows this
+ * frame. Plain text is read as it stands. A digit the compositor rolls is a
+ * strip of glyphs: it is read off where the strip has been turned to, which is
+ * what the frame draws. Words kept for assistive technology are not read.
+ */
+export function installShownReader(page) {
+  return page.evaluate(() => {
+    const read = (node) => {
+      if (node.nodeType === Node.TEXT_NODE) return node.data;
+      if (!(node instanceof HTMLElement) || node.dataset.part === 'spoken') return '';
+      const strip = node.querySelector(':scope > [data-cell]');
+      if (strip && node.childElementCount === 1) {
+        const glyphs = strip.textContent.split('\n');
+        const style = getComputedStyle(strip);
+        const pitch = strip.getBoundingClientRect().height / glyphs.length;
+        const turned = Math.round(-new DOMMatrixReadOnly(style.transform).m42 / pitch);
+        return glyphs[((turned % glyphs.length) + glyphs.length) % glyphs.length];
+      }
+      return [...node.childNodes].map(read).join('');
+    };
+    window.__benchShown = read;
+  });
+}
 
 /** What the stopwatch rows need from the store: the phone's display mirrors the run, and no preparation delays it. */
 export const STOPWATCH_PREFS = { Sync: true, StartPrepareDuration: 0 };

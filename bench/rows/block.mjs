@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import {
   STOPWATCH_PREFS,
+  installShownReader,
   openHome,
   openStopwatch,
   phonePage,
@@ -18,10 +19,10 @@ import {
 
 const FRAMES_AFTER = 30;
 
-/** In the page: MM:SS:cc (or MM:SS) as milliseconds. */
+/** In the page: the MM:SS:cc (or MM:SS) a display shows this frame, as milliseconds. */
 function installReader() {
   window.__benchRead = (el) => {
-    const parts = (el.textContent.match(/\d\d/g) ?? []).map(Number);
+    const parts = (window.__benchShown(el).match(/\d\d/g) ?? []).map(Number);
     if (parts.length === 3) return (parts[0] * 60 + parts[1]) * 1000 + parts[2] * 10;
     if (parts.length === 2) return (parts[0] * 60 + parts[1]) * 1000;
     return NaN;
@@ -53,6 +54,7 @@ function summary(before, frames, index, direction, tolerance) {
 
 /** Blocks the page's main thread for `ms` and samples the frames after it. */
 async function blockedFor(page, displays, ms) {
+  await installShownReader(page);
   await page.evaluate(installReader);
   const handles = await Promise.all(displays.map((d) => d.elementHandle()));
   return page.evaluate(
@@ -78,6 +80,7 @@ async function blockedFor(page, displays, ms) {
 
 /** Hides the page for `ms` by minimising its window; undefined where the page stays visible. */
 async function hiddenFor(page, cdp, displays, ms) {
+  await installShownReader(page);
   await page.evaluate(installReader);
   const handles = await Promise.all(displays.map((d) => d.elementHandle()));
   await page.evaluate(

@@ -2,7 +2,7 @@
 // in a dark box, the run on the dial, and the one big key that starts, pauses
 // and resumes. Tapping the box edits the mode's duration.
 
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { showPickerNumber } from '../common/edit_fast_train_param_dialog';
@@ -11,13 +11,21 @@ import { Navibar } from '../common/gym_navibar';
 import { Palette, QUARTZ_CONDENSE, QUARTZ_FONT } from '../common/kit_styles';
 import { MirrorHint } from '../common/mirror_hint';
 import { showNotSaved } from '../common/not_saved_notice';
+import {
+  RollingDigits,
+  STOPWATCH_PATTERN,
+  canRoll,
+  stopwatchStrips,
+  timelineFollows,
+} from '../common/rolling_digits';
+import type { Strip } from '../common/rolling_digits';
 import { RunDial } from '../common/run_dial';
 import { useRunControls } from '../common/use_run_controls';
 import { S } from '../generated/l10n';
 import { useBloc, useBlocSelector } from '../platform/react_bloc';
 import { useMediaQuery } from '../platform/use_media_query';
 import { Storage } from '../shared/key_value_storage';
-import { ChangeDuratinEvent, TimeBloc } from '../time/time_bloc';
+import { ChangeDuratinEvent, RunningState, TimeBloc } from '../time/time_bloc';
 import type { TimeState } from '../time/time_state';
 import { NumberFormat } from '../tools/time_format';
 import { PrepareBloc, PrepareResetEvent } from '../train/prepare_bloc';
@@ -40,6 +48,8 @@ const DIAL = { radius: 107, gap: 4, ringWidth: 12 } as const;
 const START_KEY = { radius: 107, rimWidth: 16 } as const;
 const SHORT_START_KEY = { radius: 80, rimWidth: 10 } as const;
 const TALL_ENOUGH = '(min-height: 780px)';
+/** A strip's glyphs stand this far apart, in em, so the cell's clip never shows a neighbour. */
+const STRIP_PITCH_EM = 1.6;
 
 /**
  * A text in the display face, drawn narrower like the rest of the app's
@@ -47,7 +57,15 @@ const TALL_ENOUGH = '(min-height: 780px)';
  * surplus is handed back with negative margins, keeping "dn" and the digits
  * together and the whole text centred.
  */
-function CondensedQuartz({ text, part, style }: { text: string; part: string; style: CSSProperties }) {
+function CondensedQuartz({
+  children,
+  part,
+  style,
+}: {
+  children: ReactNode;
+  part: string;
+  style: CSSProperties;
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -79,28 +97,69 @@ function CondensedQuartz({ text, part, style }: { text: string; part: string; st
         ...style,
       }}
     >
-      {text}
+      {children}
     </span>
   );
 }
 
+/** The running stopwatch's digits, rolled by the compositor from where its time was zero. */
+interface Rolling {
+  readonly zeroAt: number;
+  readonly strips: ReadonlyMap<number, Strip>;
+}
+
 /** The display text: its first three positions green, the rest white. */
-function DisplayText({ text, mode }: { text: string; mode: string }) {
+function DisplayText({ text, mode, rolling }: { text: string; mode: string; rolling: Rolling | undefined }) {
   if (text === '') return null;
-  const lead = text.slice(0, LEAD_LENGTH);
-  const rest = text.slice(LEAD_LENGTH);
+  const run = (from: number, to: number) =>
+    rolling ? (
+      <RollingDigits
+        pattern={STOPWATCH_PATTERN}
+        from={from}
+        to={to}
+        strips={rolling.strips}
+        zeroAt={rolling.zeroAt}
+        prefix="simple-roll"
+        pitchEm={STRIP_PITCH_EM}
+        hidden
+      />
+    ) : (
+      text.slice(from, to)
+    );
   return (
     <span className="simple-train__text">
       {mode === STOPWATCH ? (
-        <CondensedQuartz text={lead} part="lead" style={{ color: Palette.displayGreen, fontSize: 70 }} />
+        <CondensedQuartz part="lead" style={{ color: Palette.displayGreen, fontSize: 70 }}>
+          {run(0, LEAD_LENGTH)}
+        </CondensedQuartz>
       ) : (
         <span className="simple-train__lead" data-part="lead" style={{ color: Palette.displayGreen }}>
-          {lead}
+          {text.slice(0, LEAD_LENGTH)}
         </span>
       )}
-      <CondensedQuartz text={rest} part="rest" style={{ color: Palette.white, fontSize: 70 }} />
+      <CondensedQuartz part="rest" style={{ color: Palette.white, fontSize: 70 }}>
+        {run(LEAD_LENGTH, text.length)}
+      </CondensedQuartz>
+      {rolling ? <span className="kit-visually-hidden" data-part="spoken" /> : null}
     </span>
   );
+}
+
+/**
+ * The stopwatch's digits roll on the compositor while it runs with the phone
+ * following the run, where this browser can: its animations run on the
+ * document timeline, so only when that counts the run clock's time.
+ */
+function useRolling(mode: string): Rolling | undefined {
+  const timeBloc = useBloc(TimeBloc);
+  const zeroAt = useBlocSelector(timeBloc, (state) =>
+    mode === STOPWATCH && state instanceof RunningState && Storage.isSync ? timeBloc.runZeroAt : undefined,
+  );
+  return useMemo(() => {
+    if (zeroAt === undefined || !canRoll() || !timelineFollows(timeBloc.now())) return undefined;
+    const strips = stopwatchStrips(timeBloc.periodMs);
+    return strips ? { zeroAt, strips } : undefined;
+  }, [zeroAt, timeBloc]);
 }
 
 /** The dial's seconds left: with sync on the run's, rounded up; otherwise it stays full. */
@@ -142,20 +201,34 @@ function useSelectModeOnOpen(mode: string): void {
 function DisplayBox({ mode, onPick }: { mode: string; onPick?: () => void }) {
   const bloc = useBloc(SimpleTrainBloc);
   const hasText = useBlocSelector(bloc, hasTextOf);
+  const rolling = useRolling(mode);
+  const rolls = useRef(false);
+  rolls.current = rolling !== undefined;
   const box = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     // The two runs stay the same elements until the box empties or fills again.
     const lead = box.current?.querySelector('[data-part="lead"]');
     const rest = box.current?.querySelector('[data-part="rest"]');
+    let spokenSecond = '';
     const write = (state: SimpleTrainState) => {
       const text = textOf(state);
       if (text === '') return; // the render that empties the box follows
+      if (rolls.current) {
+        // The strips show the time; the words for assistive technology follow
+        // once a second, which is as often as anyone can hear them.
+        const second = text.slice(0, -3);
+        if (second === spokenSecond) return;
+        spokenSecond = second;
+        const spoken = box.current?.querySelector('[data-part="spoken"]');
+        if (spoken) spoken.textContent = text;
+        return;
+      }
       writeText(lead, text.slice(0, LEAD_LENGTH));
       writeText(rest, text.slice(LEAD_LENGTH));
     };
     write(bloc.state);
     return bloc.subscribe(write);
-  }, [bloc, hasText]);
+  }, [bloc, hasText, rolling]);
   const text = textOf(bloc.state);
   return onPick ? (
     <button
@@ -166,7 +239,7 @@ function DisplayBox({ mode, onPick }: { mode: string; onPick?: () => void }) {
       onClick={onPick}
     >
       <span className="simple-train__frame">
-        <DisplayText text={text} mode={mode} />
+        <DisplayText text={text} mode={mode} rolling={rolling} />
       </span>
     </button>
   ) : (
@@ -177,7 +250,7 @@ function DisplayBox({ mode, onPick }: { mode: string; onPick?: () => void }) {
       role="timer"
     >
       <span className="simple-train__frame">
-        <DisplayText text={text} mode={mode} />
+        <DisplayText text={text} mode={mode} rolling={rolling} />
       </span>
     </div>
   );

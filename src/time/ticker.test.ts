@@ -86,6 +86,20 @@ describe('Ticker pause, resume and cancel', () => {
     expect(got.at(-1)).toEqual([13_000, 7000]);
   });
 
+  it('tells where its running time was zero: at the start, none while paused, moved on by the pause', () => {
+    const { clock, subscription } = listen(50, 10_000);
+    expect(subscription.zeroAt).toBe(0);
+    clock.advance(1_230);
+    subscription.pause();
+    expect(subscription.zeroAt).toBeUndefined();
+    clock.advance(5_000);
+    subscription.resume();
+    // 1,230 ms run before the pause, resumed at 6,230: zero was at 5,000.
+    expect(subscription.zeroAt).toBe(5_000);
+    subscription.cancel();
+    expect(subscription.zeroAt).toBeUndefined();
+  });
+
   it('resume without a pause changes nothing', () => {
     const { clock, got, subscription } = listen(1000, 3000);
     clock.advance(500);

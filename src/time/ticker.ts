@@ -14,6 +14,12 @@ export interface TickSubscription {
   readonly isPaused: boolean;
   /** True once the last element was delivered or the sequence was cancelled. */
   readonly isDone: boolean;
+  /**
+   * The clock time at which this run's running time was zero (moved on by
+   * every pause), so that the n-th element falls due a period after another;
+   * undefined while paused or done.
+   */
+  readonly zeroAt: number | undefined;
 }
 
 export interface TickSequence {
@@ -68,6 +74,11 @@ export class Ticker {
     this.phase = options.phase;
   }
 
+  /** The time on the clock the ticks are counted on. */
+  now(): number {
+    return this.clock.now();
+  }
+
   tick(totalMs: number): TickSequence {
     const period = this.periodMs;
     const total = Number.isFinite(totalMs) ? Math.max(0, Math.trunc(totalMs)) : 0;
@@ -118,6 +129,10 @@ class RunningSequence implements TickSubscription {
 
   get isDone(): boolean {
     return this.done;
+  }
+
+  get zeroAt(): number | undefined {
+    return this.done || this.heldAt !== undefined ? undefined : this.origin;
   }
 
   pause(): void {

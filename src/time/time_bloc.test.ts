@@ -229,3 +229,23 @@ describe('TimeBloc reset, duration change and close', () => {
     expect(sent).toHaveLength(count);
   });
 });
+
+describe('TimeBloc run zero', () => {
+  it('tells where a running stopwatch was at zero on its clock: none before, while paused and once finished', () => {
+    const { clock, bloc } = setup(1_000, 50);
+    clock.advance(300);
+    expect(bloc.runZeroAt).toBeUndefined();
+    bloc.add(new StartEvent());
+    expect(bloc.runZeroAt).toBe(300);
+    clock.advance(420);
+    bloc.add(new PauseEvent());
+    expect(bloc.runZeroAt).toBeUndefined();
+    clock.advance(2_000);
+    bloc.add(new ResumeEvent());
+    // 420 ms run, resumed at 2,720: the run's zero moved to 2,300.
+    expect(bloc.runZeroAt).toBe(2_300);
+    clock.advance(580);
+    expect(bloc.state).toBeInstanceOf(FinishedState);
+    expect(bloc.runZeroAt).toBeUndefined();
+  });
+});

@@ -40,6 +40,24 @@ export class TimeBloc extends Bloc<TimeEvent, TimeState> {
     return this.total;
   }
 
+  /**
+   * While running: the time on the run's clock at which the run's time was
+   * zero, so a view can draw the running time on its own from the clock.
+   */
+  get runZeroAt(): number | undefined {
+    return this.state instanceof RunningState ? this.subscription?.zeroAt : undefined;
+  }
+
+  /** How far apart the run's steps are, in milliseconds. */
+  get periodMs(): number {
+    return this.ticker.periodMs;
+  }
+
+  /** The time now on the run's clock. */
+  now(): number {
+    return this.ticker.now();
+  }
+
   protected onEvent(event: TimeEvent): void {
     if (event instanceof StartEvent) this.start(event);
     else if (event instanceof TickEvent) this.tick(event.duration);

@@ -89,7 +89,7 @@ class HandTicker extends Ticker {
       length: Math.floor(totalMs / 1000),
       listen: (onTick): TickSubscription => {
         this.listeners.push(onTick);
-        return { pause() {}, resume() {}, cancel() {}, isPaused: false, isDone: false };
+        return { pause() {}, resume() {}, cancel() {}, isPaused: false, isDone: false, zeroAt: 0 };
       },
     };
   }
