@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import './rolling_digits.css';
 
 // A running stopwatch's reading changes many times a second. Drawn as text,
 // every change costs the page's main thread a frame: style, layout, paint.
@@ -59,12 +60,15 @@ export function timelineFollows(now: number): boolean {
   return Math.abs(time - now) <= TIMELINE_TOLERANCE_MS;
 }
 
+/** How far apart a strip's glyphs stand, in em (the stylesheet's line height). */
+const PITCH_EM = 1.6;
+
 /**
  * `pattern` (or its characters `from` up to `to`) with a strip in place of
  * each digit that `strips` names, rolling
  * from `zeroAt` (on the document timeline, the clock of performance.now()).
- * Class names are `${prefix}`, `${prefix}__cell` and `${prefix}__strip`; the
- * stylesheet gives a strip's glyphs `pitchEm` apart. With `hidden`, the
+ * Class names are `${prefix}`, `${prefix}__cell` and `${prefix}__strip`, for
+ * the user's clip of the window. With `hidden`, the
  * strips are kept from assistive technology, for a reading that has its
  * words elsewhere.
  */
@@ -73,7 +77,6 @@ export function RollingDigits({
   strips,
   zeroAt,
   prefix,
-  pitchEm,
   hidden = false,
   from = 0,
   to = pattern.length,
@@ -84,7 +87,6 @@ export function RollingDigits({
   strips: ReadonlyMap<number, Strip>;
   zeroAt: number;
   prefix: string;
-  pitchEm: number;
   hidden?: boolean;
 }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -94,14 +96,14 @@ export function RollingDigits({
       const strip = strips.get(Number(element.dataset.cell));
       const count = strip?.glyphs.length ?? 1;
       const animation = element.animate(
-        [{ transform: 'translateY(0)' }, { transform: `translateY(${-count * pitchEm}em)` }],
+        [{ transform: 'translateY(0)' }, { transform: `translateY(${-count * PITCH_EM}em)` }],
         { duration: (strip?.stepMs ?? 1) * count, iterations: Infinity, easing: `steps(${count})` },
       );
       animation.startTime = zeroAt;
       return animation;
     });
     return () => animations.forEach((a) => a.cancel());
-  }, [zeroAt, strips, prefix, pitchEm]);
+  }, [zeroAt, strips, prefix]);
 
   return (
     <span ref={ref} className={prefix} data-zero-at={zeroAt} aria-hidden={hidden ? 'true' : undefined}>
@@ -110,8 +112,8 @@ export function RollingDigits({
         const strip = strips.get(i);
         if (!strip) return ch;
         return (
-          <span key={i} className={`${prefix}__cell`}>
-            <span className={`${prefix}__strip`} data-cell={i}>
+          <span key={i} className={`rolling-digits__cell ${prefix}__cell`}>
+            <span className={`rolling-digits__strip ${prefix}__strip`} data-cell={i}>
               {strip.glyphs.join('\n')}
             </span>
           </span>

@@ -8,9 +8,6 @@ import type { DeviceDisplay } from './device_display';
 /** The panel's stopwatch shows every hundredth. */
 const STOPWATCH_STRIPS = stopwatchStrips(10);
 
-/** One glyph's height in a strip, in em: room above and below for the glow, clipped off the next glyph. */
-const STRIP_PITCH_EM = 1.6;
-
 /** A blank in the seven-segment face is "!", which keeps the width of a digit. */
 export function toSegments(text: string): string {
   return text.replace(/ /g, '!');
@@ -22,12 +19,6 @@ export function LedReading({ display, text }: { display: DeviceDisplay | null; t
     return <>{toSegments(text)}</>;
   }
   return (
-    <RollingDigits
-      pattern={STOPWATCH_PATTERN}
-      strips={STOPWATCH_STRIPS}
-      zeroAt={zeroAt}
-      prefix="gt-roll"
-      pitchEm={STRIP_PITCH_EM}
-    />
+    <RollingDigits pattern={STOPWATCH_PATTERN} strips={STOPWATCH_STRIPS} zeroAt={zeroAt} prefix="gt-roll" />
   );
 }

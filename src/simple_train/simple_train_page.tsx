@@ -48,8 +48,6 @@ const DIAL = { radius: 107, gap: 4, ringWidth: 12 } as const;
 const START_KEY = { radius: 107, rimWidth: 16 } as const;
 const SHORT_START_KEY = { radius: 80, rimWidth: 10 } as const;
 const TALL_ENOUGH = '(min-height: 780px)';
-/** A strip's glyphs stand this far apart, in em, so the cell's clip never shows a neighbour. */
-const STRIP_PITCH_EM = 1.6;
 
 /**
  * A text in the display face, drawn narrower like the rest of the app's
@@ -120,7 +118,6 @@ function DisplayText({ text, mode, rolling }: { text: string; mode: string; roll
         strips={rolling.strips}
         zeroAt={rolling.zeroAt}
         prefix="simple-roll"
-        pitchEm={STRIP_PITCH_EM}
         hidden
       />
     ) : (
