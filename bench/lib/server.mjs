@@ -63,7 +63,8 @@ export async function startServer(port) {
   let stderr = '';
   child.stderr.on('data', (d) => (stderr += d));
   const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 150; i++) {
+  // A minute: on a machine busy with other work the server can take a while to answer.
+  for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) throw new Error(`vite preview exited (${child.exitCode}): ${stderr.trim()}`);
     const up = await fetch(`${base}/`).then(
       (r) => r.ok,
@@ -72,5 +73,7 @@ export async function startServer(port) {
     if (up) return base;
     await new Promise((r) => setTimeout(r, 200));
   }
+  // Left running, the server would also keep this process from ever ending.
+  stopServer();
   throw new Error(`vite preview did not answer on ${base}: ${stderr.trim()}`);
 }
