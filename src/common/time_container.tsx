@@ -4,7 +4,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { QUARTZ_CONDENSE, QUARTZ_FONT } from './kit_styles';
-import { ShadowedBigContainer } from './shadow_big_container';
 import './kit.css';
 import './time_container.css';
 
@@ -17,17 +16,27 @@ export interface TimeContainerProps {
   text: string;
   onTap?: () => void;
   ariaLabel?: string;
+  /** Sizes the key itself; without it the key fills the box its parent gives it. */
+  className?: string;
 }
 
-/** Fills the box its parent gives it. */
-export function TimeContainer({ fontSize, color, inset, text, onTap, ariaLabel }: TimeContainerProps) {
+/**
+ * The key is the raised frame itself, the face its only child and the digits
+ * the face's: three elements a value, where a screen of nine groups draws
+ * eighteen values at once.
+ */
+export function TimeContainer({ fontSize, color, inset, text, onTap, ariaLabel, className }: TimeContainerProps) {
   return (
-    <button type="button" className="kit-button time-container" aria-label={ariaLabel} onClick={onTap}>
-      <ShadowedBigContainer radius={5} style={{ width: '100%', height: '100%', padding: inset }}>
-        <span className="time-container__face" style={{ color, fontSize }}>
-          <FittedQuartzText text={text} />
-        </span>
-      </ShadowedBigContainer>
+    <button
+      type="button"
+      className={className ? `kit-button time-container ${className}` : 'kit-button time-container'}
+      aria-label={ariaLabel}
+      onClick={onTap}
+      style={{ padding: inset }}
+    >
+      <span className="time-container__face" style={{ color, fontSize }}>
+        <FittedQuartzText text={text} />
+      </span>
     </button>
   );
 }
@@ -94,12 +103,16 @@ function FittedQuartzText({ text }: { text: string }) {
     // and so would asking the document's fonts whether they are ready.
     return watchSizes([face, element], fit);
   }, [text]);
+  // The digits sit in a line of the face's own font, as a QuartzText does
+  // wherever it is placed: that line decides how high they are drawn.
   return (
     <span ref={ref} className="time-container__fit">
-      <QuartzText
-        text={text}
+      <span
+        className="time-container__digits"
         style={scale < 1 ? { transform: `scale(${QUARTZ_CONDENSE * scale}, ${scale})` } : undefined}
-      />
+      >
+        {text}
+      </span>
     </span>
   );
 }

@@ -102,16 +102,16 @@ function animateScrollTop(element: HTMLElement, to: number, ms: number): () => v
 // ---------------------------------------------------------------------------
 // Pieces of the program box.
 
-/** The badge's face, as its style sheet sizes it. */
+/** The badge, as its style sheet sizes it. */
 const BADGE_SIZE = { width: 22, height: 22 };
 
 function GroupBadge({ number }: { number: number }) {
   return (
-    <span className="custom-train__badge" aria-hidden="true">
-      <InnerShadow {...Sunken.field} size={BADGE_SIZE}>
-        <span className="custom-train__badge-face">{number}</span>
-      </InnerShadow>
-    </span>
+    <InnerShadow {...Sunken.field} size={BADGE_SIZE}>
+      <span className="custom-train__badge" aria-hidden="true">
+        {number}
+      </span>
+    </InnerShadow>
   );
 }
 
@@ -122,16 +122,15 @@ function ValuePanel({ label, value, onTap }: { label: string; value: number; onT
       <span className="custom-train__value-label" aria-hidden="true">
         {label}
       </span>
-      <span className="custom-train__value-panel">
-        <TimeContainer
-          fontSize={20}
-          color={Palette.white}
-          inset={4}
-          text={text}
-          onTap={onTap}
-          ariaLabel={`${label} ${text}`}
-        />
-      </span>
+      <TimeContainer
+        className="custom-train__value-panel"
+        fontSize={20}
+        color={Palette.white}
+        inset={4}
+        text={text}
+        onTap={onTap}
+        ariaLabel={`${label} ${text}`}
+      />
     </span>
   );
 }
@@ -151,7 +150,6 @@ function GroupRow({ index, group, removable, removeLabel, onEdit, onRemove }: Gr
     <li className="custom-train__row">
       <GroupBadge number={index + 1} />
       <ValuePanel label={s.trainTime} value={group.trainTime} onTap={() => onEdit(index, 'trainTime')} />
-      <span className="custom-train__row-gap" />
       <ValuePanel label={s.restTime} value={group.restTime} onTap={() => onEdit(index, 'restTime')} />
       {removable ? (
         <button
