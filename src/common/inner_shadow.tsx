@@ -273,7 +273,16 @@ export function innerShadowFilterNode({
       ? { tag: 'feFlood', attributes: { 'flood-color': 'black', 'flood-opacity': 0, ...box, result: 'copy' } }
       : {
           tag: 'feOffset',
-          attributes: { in: 'SourceAlpha', dx, dy, x, y, width: innerWidth, height: innerHeight, result: 'copy' },
+          attributes: {
+            in: 'SourceAlpha',
+            dx,
+            dy,
+            x,
+            y,
+            width: innerWidth,
+            height: innerHeight,
+            result: 'copy',
+          },
         },
   ];
 
@@ -312,7 +321,10 @@ export function innerShadowFilterNode({
           attributes: { in: input },
         })),
       },
-      { tag: 'feGaussianBlur', attributes: { in: 'clamped', stdDeviation: sigma, ...box, result: 'blurred' } },
+      {
+        tag: 'feGaussianBlur',
+        attributes: { in: 'clamped', stdDeviation: sigma, ...box, result: 'blurred' },
+      },
     );
   }
 

@@ -25,7 +25,15 @@ export interface TimeContainerProps {
  * the face's: three elements a value, where a screen of nine groups draws
  * eighteen values at once.
  */
-export function TimeContainer({ fontSize, color, inset, text, onTap, ariaLabel, className }: TimeContainerProps) {
+export function TimeContainer({
+  fontSize,
+  color,
+  inset,
+  text,
+  onTap,
+  ariaLabel,
+  className,
+}: TimeContainerProps) {
   return (
     <button
       type="button"
