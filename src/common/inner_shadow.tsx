@@ -134,6 +134,23 @@ function holdSharedFilter(key: string, filter: Omit<InnerShadowFilterProps, 'id'
   };
 }
 
+/**
+ * Builds the filter of this look and size now and keeps it in the document for
+ * good, as if one shape always held it: for a screen's shapes, built while the
+ * phone is idle, so that opening the screen finds them in place.
+ */
+export function keepInnerShadow(look: Pick<InnerShadowProps, 'blur' | 'color' | 'offset'>, size: Size): void {
+  if (typeof document === 'undefined' || !(size.width > 0 && size.height > 0)) return;
+  const { blur, color, offset } = look;
+  const key = filterKey(size, blur, color, offset.dx, offset.dy);
+  const kept = sharedFilterId(key);
+  if (keptFilters.has(kept)) return;
+  keptFilters.add(kept);
+  holdSharedFilter(key, { x: 0, y: 0, ...size, blur, color, dx: offset.dx, dy: offset.dy });
+}
+
+const keptFilters = new Set<string>();
+
 export function InnerShadow({ blur, color, offset, children, size: fixed }: InnerShadowProps): ReactNode {
   const only = Children.toArray(children)[0];
   const [observed, setSize] = useState<Size | null>(null);
