@@ -308,41 +308,43 @@ export function innerShadowFilterNode({
     blurred = 'blurred';
     const right = x + width;
     const bottom = y + height;
-    // Edge strips one unit thick, and the four corner pixels, repeated into the padding.
-    const strips: [string, Size & { x: number; y: number }, Size & { x: number; y: number }][] = [
-      ['l', { x, y, width: 1, height }, { x: x - pad, y, width: pad, height }],
-      ['r', { x: right - 1, y, width: 1, height }, { x: right, y, width: pad, height }],
-      ['t', { x, y, width, height: 1 }, { x, y: y - pad, width, height: pad }],
-      ['b', { x, y: bottom - 1, width, height: 1 }, { x, y: bottom, width, height: pad }],
-      ['tl', { x, y, width: 1, height: 1 }, { x: x - pad, y: y - pad, width: pad, height: pad }],
-      ['tr', { x: right - 1, y, width: 1, height: 1 }, { x: right, y: y - pad, width: pad, height: pad }],
-      ['bl', { x, y: bottom - 1, width: 1, height: 1 }, { x: x - pad, y: bottom, width: pad, height: pad }],
+    const wideX = x - pad;
+    const wideWidth = width + 2 * pad;
+    // Edge strips one unit thick repeated into the padding: the left and right
+    // columns first, then the top and bottom rows of that widened copy, which
+    // carry the corner pixels out into the corners.
+    const strips: [string, string, Size & { x: number; y: number }, Size & { x: number; y: number }][] = [
+      ['l', 'copy', { x, y, width: 1, height }, { x: wideX, y, width: pad, height }],
+      ['r', 'copy', { x: right - 1, y, width: 1, height }, { x: right, y, width: pad, height }],
       [
-        'br',
-        { x: right - 1, y: bottom - 1, width: 1, height: 1 },
-        { x: right, y: bottom, width: pad, height: pad },
+        't',
+        'wide',
+        { x: wideX, y, width: wideWidth, height: 1 },
+        { x: wideX, y: y - pad, width: wideWidth, height: pad },
+      ],
+      [
+        'b',
+        'wide',
+        { x: wideX, y: bottom - 1, width: wideWidth, height: 1 },
+        { x: wideX, y: bottom, width: wideWidth, height: pad },
       ],
     ];
-    for (const [name, edge, fill] of strips) {
+    const merge = (inputs: string[], result: string): FilterNode => ({
+      tag: 'feMerge',
+      attributes: { result },
+      children: inputs.map((input) => ({ tag: 'feMergeNode', attributes: { in: input } })),
+    });
+    for (const [name, source, edge, fill] of strips) {
       chain.push(
-        { tag: 'feOffset', attributes: { in: 'copy', dx: 0, dy: 0, ...edge, result: `edge-${name}` } },
+        { tag: 'feOffset', attributes: { in: source, dx: 0, dy: 0, ...edge, result: `edge-${name}` } },
         { tag: 'feTile', attributes: { in: `edge-${name}`, ...fill, result: `fill-${name}` } },
       );
+      if (name === 'r') chain.push(merge(['copy', 'fill-l', 'fill-r'], 'wide'));
     }
-    chain.push(
-      {
-        tag: 'feMerge',
-        attributes: { result: 'clamped' },
-        children: ['copy', ...strips.map(([name]) => `fill-${name}`)].map((input) => ({
-          tag: 'feMergeNode',
-          attributes: { in: input },
-        })),
-      },
-      {
-        tag: 'feGaussianBlur',
-        attributes: { in: 'clamped', stdDeviation: sigma, ...box, result: 'blurred' },
-      },
-    );
+    chain.push(merge(['wide', 'fill-t', 'fill-b'], 'clamped'), {
+      tag: 'feGaussianBlur',
+      attributes: { in: 'clamped', stdDeviation: sigma, ...box, result: 'blurred' },
+    });
   }
 
   chain.push(
