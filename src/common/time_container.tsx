@@ -43,7 +43,7 @@ export function TimeContainer({
       style={{ padding: inset }}
     >
       <span className="time-container__face" style={{ color, fontSize }}>
-        <FittedQuartzText text={text} />
+        <FittedQuartzText text={text} fontSize={fontSize} />
       </span>
     </button>
   );
@@ -86,12 +86,20 @@ function watchSizes(elements: readonly Element[], onChange: () => void): () => v
 const FACE_PADDING = 3;
 
 /**
+ * The last fit of each text at each size. A screen opened again draws its
+ * values at the scale they had, instead of drawing them at full size and
+ * again once measured; the measurement still decides before the first paint.
+ */
+const lastFits = new Map<string, number>();
+
+/**
  * The value in the face, shrunk as a whole when the small panels of the group
  * rows cannot hold it at its size (the face we ship is wide); never enlarged.
  */
-function FittedQuartzText({ text }: { text: string }) {
+function FittedQuartzText({ text, fontSize }: { text: string; fontSize: number }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
+  const fitKey = `${fontSize} ${text}`;
+  const [scale, setScale] = useState(() => lastFits.get(fitKey) ?? 1);
   useLayoutEffect(() => {
     const element = ref.current;
     const face = element?.parentElement;
@@ -99,7 +107,9 @@ function FittedQuartzText({ text }: { text: string }) {
     const fit = () => {
       const natural = element.offsetWidth * QUARTZ_CONDENSE;
       const room = face.clientWidth - 2 * FACE_PADDING;
-      setScale(natural > 0 && room > 0 && natural > room ? room / natural : 1);
+      const fitted = natural > 0 && room > 0 && natural > room ? room / natural : 1;
+      lastFits.set(fitKey, fitted);
+      setScale(fitted);
     };
     if (typeof ResizeObserver !== 'function') {
       fit();
@@ -110,7 +120,7 @@ function FittedQuartzText({ text }: { text: string }) {
     // width changes. Measuring here instead would force a layout per value,
     // and so would asking the document's fonts whether they are ready.
     return watchSizes([face, element], fit);
-  }, [text]);
+  }, [fitKey]);
   // The digits sit in a line of the face's own font, as a QuartzText does
   // wherever it is placed: that line decides how high they are drawn.
   return (
