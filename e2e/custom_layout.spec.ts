@@ -33,7 +33,7 @@ function measure(page: Page) {
     });
     // Each value's digits, as drawn in the display face (narrowed, and shrunk
     // to fit), against the dark face that holds them (the one that clips).
-    const digits = [...screen.querySelectorAll('.custom-train__value-panel button')].map((button) => {
+    const digits = [...screen.querySelectorAll('button.custom-train__value-panel')].map((button) => {
       const spans = [...button.querySelectorAll('span')];
       const face = spans.find((span) => getComputedStyle(span).overflow === 'hidden');
       const text = spans.find((span) => getComputedStyle(span).fontFamily.startsWith('Quartz'));

@@ -6,7 +6,9 @@ import { S } from '../generated/l10n';
 import type { Clock } from '../platform/clock';
 import type { RuningState } from '../train/train_state';
 import { InnerShadow } from './inner_shadow';
+import type { Size } from './inner_shadow';
 import { Palette, Raised, Sunken } from './kit_styles';
+import type { SunkenStyle } from './kit_styles';
 import { usePressHighlight } from './shadowed_text_button';
 import './kit.css';
 
@@ -32,6 +34,15 @@ function circle(inset: number): CSSProperties {
     borderRadius: '50%',
     background: Palette.surface,
   };
+}
+
+/** The sunken shapes the key draws: its rim, and its face while pressed. */
+export function cicleBigButtonShadows(radius: number, rimWidth: number): { look: SunkenStyle; size: Size }[] {
+  const face = 2 * (radius - rimWidth);
+  return [
+    { look: Sunken.deep, size: { width: 2 * radius, height: 2 * radius } },
+    { look: Sunken.deep, size: { width: face, height: face } },
+  ];
 }
 
 export function CicleBigButton({

@@ -10,6 +10,12 @@ import { Palette, Raised, Sunken } from './kit_styles';
 import { InnerShadowTextButton } from './shadow_text_button';
 import { QuartzText } from './time_container';
 
+/** The reset key under the digits, on the large dial and the small one. */
+export const RESET_KEY_SIZE = {
+  large: { width: 81, height: 37 },
+  small: { width: 54, height: 25 },
+} as const;
+
 export interface CycleTimeDownProps {
   /** Outer radius of the dial. */
   radius: number;
@@ -118,8 +124,8 @@ export function CycleTimeDown({
       <InnerShadowTextButton
         title={s.resetTime}
         textColor={Palette.dark}
-        width={isLarge ? 81 : 54}
-        height={isLarge ? 37 : 25}
+        width={RESET_KEY_SIZE[isLarge ? 'large' : 'small'].width}
+        height={RESET_KEY_SIZE[isLarge ? 'large' : 'small'].height}
         onPressed={onReset}
       />
     ),

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { InnerShadow, blurAlphaClamped, paintInnerShadow, shadowAtop } from './inner_shadow';
+import { InnerShadow, blurAlphaClamped, keepInnerShadow, paintInnerShadow, shadowAtop } from './inner_shadow';
 import type { Pixel, PixelGrid } from './inner_shadow';
 
 const B: Pixel = [0, 0, 1, 1]; // opaque blue child
@@ -160,5 +160,23 @@ describe('InnerShadow', () => {
     view.unmount();
     await act(() => Promise.resolve());
     expect(shared()).toBeNull();
+  });
+
+  it('a kept look stays in the document when the last shape with it goes, and is built once', async () => {
+    const look = { blur: 3, color: 'rgba(0, 0, 0, 0.3)', offset: { dx: 2, dy: 1 } };
+    keepInnerShadow(look, { width: 31, height: 17 });
+    keepInnerShadow(look, { width: 31, height: 17 });
+    const view = render(
+      <InnerShadow {...look} size={{ width: 31, height: 17 }}>
+        <span data-testid="kept" />
+      </InnerShadow>,
+    );
+    const id = /#([\w-]+)/.exec(view.getByTestId('kept').style.filter)?.[1] as string;
+    // 31 wide, padded by ceil(3 × 3) + 2 = 11 on each side.
+    expect(document.getElementById(id)?.getAttribute('width')).toBe('53');
+    expect(document.querySelectorAll(`[id="${id}"]`)).toHaveLength(1);
+    view.unmount();
+    await act(() => Promise.resolve());
+    expect(document.getElementById(id)?.tagName).toBe('filter');
   });
 });

@@ -10,8 +10,8 @@
 
 import {
   Children,
-  Fragment,
   cloneElement,
+  createElement,
   isValidElement,
   useCallback,
   useLayoutEffect,
@@ -19,8 +19,6 @@ import {
   useState,
 } from 'react';
 import type { CSSProperties, ReactElement, ReactNode, Ref } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
 import type { Rgba } from './kit_styles';
 
 export interface InnerShadowProps {
@@ -67,8 +65,8 @@ function borderBoxOf(node: HTMLElement, entry?: ResizeObserverEntry): Size {
 interface SharedFilter {
   readonly id: string;
   holders: number;
+  /** Built once, on the first hold; out of the document while nobody holds it. */
   svg: SVGSVGElement | null;
-  root: Root | null;
 }
 
 const sharedFilters = new Map<string, SharedFilter>();
@@ -82,53 +80,76 @@ function filterKey(size: Size, blur: number, color: string, dx: number, dy: numb
 function sharedFilterId(key: string): string {
   let entry = sharedFilters.get(key);
   if (!entry) {
-    entry = { id: `inner-shadow-${sharedFilters.size + 1}`, holders: 0, svg: null, root: null };
+    entry = { id: `inner-shadow-${sharedFilters.size + 1}`, holders: 0, svg: null };
     sharedFilters.set(key, entry);
   }
   return entry.id;
 }
 
-/** Keeps the key's filter in the document while held; the last release takes it out. */
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+function buildNode(node: FilterNode): SVGElement {
+  const element = document.createElementNS(SVG_NS, node.tag);
+  for (const [name, value] of Object.entries(node.attributes)) element.setAttribute(name, String(value));
+  for (const child of node.children ?? []) element.appendChild(buildNode(child));
+  return element;
+}
+
+/**
+ * Keeps the key's filter in the document while held; the last release takes it
+ * out. The filter is built straight into the document, without a renderer of
+ * its own: a screen opens with its filters in place, at the cost of a few
+ * elements, and an opening after the first puts back the ones it built before.
+ */
 function holdSharedFilter(key: string, filter: Omit<InnerShadowFilterProps, 'id'>): () => void {
   const entry = sharedFilters.get(key);
   if (!entry) return () => {};
   entry.holders++;
-  if (entry.svg && !entry.svg.isConnected) {
-    entry.root?.unmount();
-    entry.svg = null;
-  }
-  if (!entry.svg) {
+  if (!entry.svg?.isConnected) {
     if (!definitions?.isConnected) {
       definitions = document.createElement('div');
       definitions.setAttribute('aria-hidden', 'true');
       Object.assign(definitions.style, hiddenDefs);
       document.body.appendChild(definitions);
     }
-    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-    svg.setAttribute('width', '0');
-    svg.setAttribute('height', '0');
-    svg.setAttribute('focusable', 'false');
-    definitions.appendChild(svg);
-    entry.svg = svg;
-    entry.root = createRoot(svg);
-    entry.root.render(
-      <defs>
-        <InnerShadowFilter id={entry.id} {...filter} />
-      </defs>,
-    );
+    if (!entry.svg) {
+      const svg = document.createElementNS(SVG_NS, 'svg');
+      svg.setAttribute('width', '0');
+      svg.setAttribute('height', '0');
+      svg.setAttribute('focusable', 'false');
+      const defs = document.createElementNS(SVG_NS, 'defs');
+      defs.appendChild(buildNode(innerShadowFilterNode({ id: entry.id, ...filter })));
+      svg.appendChild(defs);
+      entry.svg = svg;
+    }
+    definitions.appendChild(entry.svg);
   }
   return () => {
     entry.holders--;
     // A release and a hold again in one commit (a replayed effect) keep the filter.
     queueMicrotask(() => {
-      if (entry.holders > 0 || !entry.svg) return;
-      entry.root?.unmount();
-      entry.svg.remove();
-      entry.svg = null;
-      entry.root = null;
+      if (entry.holders > 0) return;
+      entry.svg?.remove();
     });
   };
 }
+
+/**
+ * Builds the filter of this look and size now and keeps it in the document for
+ * good, as if one shape always held it: for a screen's shapes, built while the
+ * phone is idle, so that opening the screen finds them in place.
+ */
+export function keepInnerShadow(look: Pick<InnerShadowProps, 'blur' | 'color' | 'offset'>, size: Size): void {
+  if (typeof document === 'undefined' || !(size.width > 0 && size.height > 0)) return;
+  const { blur, color, offset } = look;
+  const key = filterKey(size, blur, color, offset.dx, offset.dy);
+  const kept = sharedFilterId(key);
+  if (keptFilters.has(kept)) return;
+  keptFilters.add(kept);
+  holdSharedFilter(key, { x: 0, y: 0, ...size, blur, color, dx: offset.dx, dy: offset.dy });
+}
+
+const keptFilters = new Set<string>();
 
 export function InnerShadow({ blur, color, offset, children, size: fixed }: InnerShadowProps): ReactNode {
   const only = Children.toArray(children)[0];
@@ -230,6 +251,13 @@ export interface InnerShadowFilterProps {
   dy: number;
 }
 
+/** One element of a filter chain, with its attributes as the DOM spells them. */
+export interface FilterNode {
+  readonly tag: string;
+  readonly attributes: Readonly<Record<string, string | number>>;
+  readonly children?: readonly FilterNode[];
+}
+
 /**
  * The filter chain. Base: the child clipped to its box. Copy: the child's
  * coverage shifted by (dx, dy) and clipped to the box cut back by (dx, dy) at
@@ -237,10 +265,18 @@ export interface InnerShadowFilterProps {
  * border pixels repeat outwards, so an edge the copy touches casts no band);
  * the flood colour survives where the blurred copy is thin ("out"), and lands
  * only on the child's own coverage ("atop").
- *
- * Also usable inside an SVG, with the shape's box in that SVG's coordinates.
  */
-export function InnerShadowFilter({ id, x, y, width, height, blur, color, dx, dy }: InnerShadowFilterProps) {
+export function innerShadowFilterNode({
+  id,
+  x,
+  y,
+  width,
+  height,
+  blur,
+  color,
+  dx,
+  dy,
+}: InnerShadowFilterProps): FilterNode {
   const sigma = Math.max(0, blur);
   const pad = Math.ceil(3 * sigma) + 2;
   const innerWidth = Math.min(width, Math.max(0, width - dx));
@@ -248,80 +284,102 @@ export function InnerShadowFilter({ id, x, y, width, height, blur, color, dx, dy
   const innerEmpty = innerWidth <= 0 || innerHeight <= 0;
   const box = { x, y, width, height };
 
-  const copy = innerEmpty ? (
-    <feFlood floodColor="black" floodOpacity={0} {...box} result="copy" />
-  ) : (
-    <feOffset
-      in="SourceAlpha"
-      dx={dx}
-      dy={dy}
-      x={x}
-      y={y}
-      width={innerWidth}
-      height={innerHeight}
-      result="copy"
-    />
-  );
+  const chain: FilterNode[] = [
+    { tag: 'feOffset', attributes: { in: 'SourceGraphic', dx: 0, dy: 0, ...box, result: 'base' } },
+    innerEmpty
+      ? { tag: 'feFlood', attributes: { 'flood-color': 'black', 'flood-opacity': 0, ...box, result: 'copy' } }
+      : {
+          tag: 'feOffset',
+          attributes: {
+            in: 'SourceAlpha',
+            dx,
+            dy,
+            x,
+            y,
+            width: innerWidth,
+            height: innerHeight,
+            result: 'copy',
+          },
+        },
+  ];
 
   let blurred = 'copy';
-  let blurChain: ReactNode = null;
   if (sigma > 0 && !innerEmpty) {
     blurred = 'blurred';
     const right = x + width;
     const bottom = y + height;
-    // Edge strips one unit thick, and the four corner pixels, repeated into the padding.
-    const strips: [string, Size & { x: number; y: number }, Size & { x: number; y: number }][] = [
-      ['l', { x, y, width: 1, height }, { x: x - pad, y, width: pad, height }],
-      ['r', { x: right - 1, y, width: 1, height }, { x: right, y, width: pad, height }],
-      ['t', { x, y, width, height: 1 }, { x, y: y - pad, width, height: pad }],
-      ['b', { x, y: bottom - 1, width, height: 1 }, { x, y: bottom, width, height: pad }],
-      ['tl', { x, y, width: 1, height: 1 }, { x: x - pad, y: y - pad, width: pad, height: pad }],
-      ['tr', { x: right - 1, y, width: 1, height: 1 }, { x: right, y: y - pad, width: pad, height: pad }],
-      ['bl', { x, y: bottom - 1, width: 1, height: 1 }, { x: x - pad, y: bottom, width: pad, height: pad }],
+    const wideX = x - pad;
+    const wideWidth = width + 2 * pad;
+    // Edge strips one unit thick repeated into the padding: the left and right
+    // columns first, then the top and bottom rows of that widened copy, which
+    // carry the corner pixels out into the corners.
+    const strips: [string, string, Size & { x: number; y: number }, Size & { x: number; y: number }][] = [
+      ['l', 'copy', { x, y, width: 1, height }, { x: wideX, y, width: pad, height }],
+      ['r', 'copy', { x: right - 1, y, width: 1, height }, { x: right, y, width: pad, height }],
       [
-        'br',
-        { x: right - 1, y: bottom - 1, width: 1, height: 1 },
-        { x: right, y: bottom, width: pad, height: pad },
+        't',
+        'wide',
+        { x: wideX, y, width: wideWidth, height: 1 },
+        { x: wideX, y: y - pad, width: wideWidth, height: pad },
+      ],
+      [
+        'b',
+        'wide',
+        { x: wideX, y: bottom - 1, width: wideWidth, height: 1 },
+        { x: wideX, y: bottom, width: wideWidth, height: pad },
       ],
     ];
-    blurChain = (
-      <>
-        {strips.map(([name, edge, fill]) => (
-          <Fragment key={name}>
-            <feOffset in="copy" dx={0} dy={0} {...edge} result={`edge-${name}`} />
-            <feTile in={`edge-${name}`} {...fill} result={`fill-${name}`} />
-          </Fragment>
-        ))}
-        <feMerge result="clamped">
-          <feMergeNode in="copy" />
-          {strips.map(([name]) => (
-            <feMergeNode key={name} in={`fill-${name}`} />
-          ))}
-        </feMerge>
-        <feGaussianBlur in="clamped" stdDeviation={sigma} {...box} result="blurred" />
-      </>
-    );
+    const merge = (inputs: string[], result: string): FilterNode => ({
+      tag: 'feMerge',
+      attributes: { result },
+      children: inputs.map((input) => ({ tag: 'feMergeNode', attributes: { in: input } })),
+    });
+    for (const [name, source, edge, fill] of strips) {
+      chain.push(
+        { tag: 'feOffset', attributes: { in: source, dx: 0, dy: 0, ...edge, result: `edge-${name}` } },
+        { tag: 'feTile', attributes: { in: `edge-${name}`, ...fill, result: `fill-${name}` } },
+      );
+      if (name === 'r') chain.push(merge(['copy', 'fill-l', 'fill-r'], 'wide'));
+    }
+    chain.push(merge(['wide', 'fill-t', 'fill-b'], 'clamped'), {
+      tag: 'feGaussianBlur',
+      attributes: { in: 'clamped', stdDeviation: sigma, ...box, result: 'blurred' },
+    });
   }
 
-  return (
-    <filter
-      id={id}
-      filterUnits="userSpaceOnUse"
-      primitiveUnits="userSpaceOnUse"
-      x={x - pad}
-      y={y - pad}
-      width={width + 2 * pad}
-      height={height + 2 * pad}
-      colorInterpolationFilters="sRGB"
-    >
-      <feOffset in="SourceGraphic" dx={0} dy={0} {...box} result="base" />
-      {copy}
-      {blurChain}
-      <feFlood floodColor={color} {...box} result="tint" />
-      <feComposite in="tint" in2={blurred} operator="out" result="shadow" />
-      <feComposite in="shadow" in2="base" operator="atop" {...box} />
-    </filter>
+  chain.push(
+    { tag: 'feFlood', attributes: { 'flood-color': color, ...box, result: 'tint' } },
+    { tag: 'feComposite', attributes: { in: 'tint', in2: blurred, operator: 'out', result: 'shadow' } },
+    { tag: 'feComposite', attributes: { in: 'shadow', in2: 'base', operator: 'atop', ...box } },
   );
+
+  return {
+    tag: 'filter',
+    attributes: {
+      id,
+      filterUnits: 'userSpaceOnUse',
+      primitiveUnits: 'userSpaceOnUse',
+      x: x - pad,
+      y: y - pad,
+      width: width + 2 * pad,
+      height: height + 2 * pad,
+      'color-interpolation-filters': 'sRGB',
+    },
+    children: chain,
+  };
+}
+
+function renderNode(node: FilterNode, key?: number): ReactElement {
+  return createElement(
+    node.tag,
+    key === undefined ? node.attributes : { key, ...node.attributes },
+    ...(node.children ?? []).map((child, index) => renderNode(child, index)),
+  );
+}
+
+/** The filter chain as an element, for use inside an SVG, with the shape's box in that SVG's coordinates. */
+export function InnerShadowFilter(props: InnerShadowFilterProps) {
+  return renderNode(innerShadowFilterNode(props));
 }
 
 // ---------------------------------------------------------------------------

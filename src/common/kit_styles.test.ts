@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Raised, argb, blurRadiusToSigma, boxShadowCss } from './kit_styles';
 
@@ -25,5 +26,15 @@ describe('kit styles', () => {
     expect(boxShadowCss([{ color: 0xff000000, dx: 1, dy: 0, blurRadius: 0 }])).toBe(
       '1px 0 0 0 rgba(0, 0, 0, 1)',
     );
+  });
+
+  it('the value key of the group rows draws the large raised pair from its style sheet', () => {
+    // Dark (3, 3) radius 16 (sigma 9.7376) drawn first, light (−5, −5) radius 8 (sigma 5.1188) on top.
+    const large = '-5px -5px 10.238px 0 rgba(255, 255, 255, 1), 3px 3px 19.475px 0 rgba(190, 211, 232, 1)';
+    expect(Raised.large).toBe(large);
+    const css = readFileSync(new URL('./time_container.css', import.meta.url), 'utf8');
+    const rule = /\.kit-button\.time-container \{([^}]*)\}/.exec(css)?.[1] ?? '';
+    const shadow = /box-shadow:([^;]*);/.exec(rule)?.[1]?.replace(/\s+/g, ' ').trim();
+    expect(shadow).toBe(large);
   });
 });

@@ -4,7 +4,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { QUARTZ_CONDENSE, QUARTZ_FONT } from './kit_styles';
-import { ShadowedBigContainer } from './shadow_big_container';
 import './kit.css';
 import './time_container.css';
 
@@ -17,17 +16,35 @@ export interface TimeContainerProps {
   text: string;
   onTap?: () => void;
   ariaLabel?: string;
+  /** Sizes the key itself; without it the key fills the box its parent gives it. */
+  className?: string;
 }
 
-/** Fills the box its parent gives it. */
-export function TimeContainer({ fontSize, color, inset, text, onTap, ariaLabel }: TimeContainerProps) {
+/**
+ * The key is the raised frame itself, the face its only child and the digits
+ * the face's: three elements a value, where a screen of nine groups draws
+ * eighteen values at once.
+ */
+export function TimeContainer({
+  fontSize,
+  color,
+  inset,
+  text,
+  onTap,
+  ariaLabel,
+  className,
+}: TimeContainerProps) {
   return (
-    <button type="button" className="kit-button time-container" aria-label={ariaLabel} onClick={onTap}>
-      <ShadowedBigContainer radius={5} style={{ width: '100%', height: '100%', padding: inset }}>
-        <span className="time-container__face" style={{ color, fontSize }}>
-          <FittedQuartzText text={text} />
-        </span>
-      </ShadowedBigContainer>
+    <button
+      type="button"
+      className={className ? `kit-button time-container ${className}` : 'kit-button time-container'}
+      aria-label={ariaLabel}
+      onClick={onTap}
+      style={{ padding: inset }}
+    >
+      <span className="time-container__face" style={{ color, fontSize }}>
+        <FittedQuartzText text={text} fontSize={fontSize} />
+      </span>
     </button>
   );
 }
@@ -69,12 +86,20 @@ function watchSizes(elements: readonly Element[], onChange: () => void): () => v
 const FACE_PADDING = 3;
 
 /**
+ * The last fit of each text at each size. A screen opened again draws its
+ * values at the scale they had, instead of drawing them at full size and
+ * again once measured; the measurement still decides before the first paint.
+ */
+const lastFits = new Map<string, number>();
+
+/**
  * The value in the face, shrunk as a whole when the small panels of the group
  * rows cannot hold it at its size (the face we ship is wide); never enlarged.
  */
-function FittedQuartzText({ text }: { text: string }) {
+function FittedQuartzText({ text, fontSize }: { text: string; fontSize: number }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
+  const fitKey = `${fontSize} ${text}`;
+  const [scale, setScale] = useState(() => lastFits.get(fitKey) ?? 1);
   useLayoutEffect(() => {
     const element = ref.current;
     const face = element?.parentElement;
@@ -82,7 +107,9 @@ function FittedQuartzText({ text }: { text: string }) {
     const fit = () => {
       const natural = element.offsetWidth * QUARTZ_CONDENSE;
       const room = face.clientWidth - 2 * FACE_PADDING;
-      setScale(natural > 0 && room > 0 && natural > room ? room / natural : 1);
+      const fitted = natural > 0 && room > 0 && natural > room ? room / natural : 1;
+      lastFits.set(fitKey, fitted);
+      setScale(fitted);
     };
     if (typeof ResizeObserver !== 'function') {
       fit();
@@ -93,13 +120,17 @@ function FittedQuartzText({ text }: { text: string }) {
     // width changes. Measuring here instead would force a layout per value,
     // and so would asking the document's fonts whether they are ready.
     return watchSizes([face, element], fit);
-  }, [text]);
+  }, [fitKey]);
+  // The digits sit in a line of the face's own font, as a QuartzText does
+  // wherever it is placed: that line decides how high they are drawn.
   return (
     <span ref={ref} className="time-container__fit">
-      <QuartzText
-        text={text}
+      <span
+        className="time-container__digits"
         style={scale < 1 ? { transform: `scale(${QUARTZ_CONDENSE * scale}, ${scale})` } : undefined}
-      />
+      >
+        {text}
+      </span>
     </span>
   );
 }

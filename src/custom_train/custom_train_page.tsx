@@ -8,12 +8,13 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { showPickerNumber, showTrainNameEditDialog } from '../common/edit_fast_train_param_dialog';
-import { CicleBigButton } from '../common/gym_cicle_big_button';
+import { CicleBigButton, cicleBigButtonShadows } from '../common/gym_cicle_big_button';
+import { RESET_KEY_SIZE } from '../common/gym_cicle_time_down';
 import { Navibar } from '../common/gym_navibar';
 import { MirrorHint } from '../common/mirror_hint';
 import { showNotSaved } from '../common/not_saved_notice';
 import { RunDial } from '../common/run_dial';
-import { InnerShadow } from '../common/inner_shadow';
+import { InnerShadow, keepInnerShadow } from '../common/inner_shadow';
 import { Palette, Sunken } from '../common/kit_styles';
 import { ShadowedBigContainer } from '../common/shadow_big_container';
 import { InnerShadowTextButton } from '../common/shadow_text_button';
@@ -54,6 +55,22 @@ export const ADD_SCROLL_MS = 200;
 
 const DIAL_RADIUS = 72;
 const START_RIM = 10;
+
+/** The save key's size; the share key beside it has the same. */
+const SMALL_KEY = { width: 55, height: 30 };
+
+/**
+ * The screen's sunken shapes share filters that take as long to put into the
+ * document as a group row: they are built once, while the phone is idle after
+ * the screen's code has arrived, and kept, so no opening waits for them.
+ */
+function keepShadows(): void {
+  keepInnerShadow(Sunken.field, BADGE_SIZE);
+  keepInnerShadow(Sunken.field, SMALL_KEY);
+  keepInnerShadow(Sunken.field, RESET_KEY_SIZE.small);
+  for (const { look, size } of cicleBigButtonShadows(DIAL_RADIUS, START_RIM)) keepInnerShadow(look, size);
+}
+if (typeof requestIdleCallback === 'function') requestIdleCallback(keepShadows, { timeout: 2000 });
 
 /** Each opening of the screen switches the device to its program once, whatever React replays. */
 const announced = new WeakSet<CustomtrainBloc>();
@@ -102,16 +119,16 @@ function animateScrollTop(element: HTMLElement, to: number, ms: number): () => v
 // ---------------------------------------------------------------------------
 // Pieces of the program box.
 
-/** The badge's face, as its style sheet sizes it. */
+/** The badge, as its style sheet sizes it. */
 const BADGE_SIZE = { width: 22, height: 22 };
 
 function GroupBadge({ number }: { number: number }) {
   return (
-    <span className="custom-train__badge" aria-hidden="true">
-      <InnerShadow {...Sunken.field} size={BADGE_SIZE}>
-        <span className="custom-train__badge-face">{number}</span>
-      </InnerShadow>
-    </span>
+    <InnerShadow {...Sunken.field} size={BADGE_SIZE}>
+      <span className="custom-train__badge" aria-hidden="true">
+        {number}
+      </span>
+    </InnerShadow>
   );
 }
 
@@ -122,16 +139,15 @@ function ValuePanel({ label, value, onTap }: { label: string; value: number; onT
       <span className="custom-train__value-label" aria-hidden="true">
         {label}
       </span>
-      <span className="custom-train__value-panel">
-        <TimeContainer
-          fontSize={20}
-          color={Palette.white}
-          inset={4}
-          text={text}
-          onTap={onTap}
-          ariaLabel={`${label} ${text}`}
-        />
-      </span>
+      <TimeContainer
+        className="custom-train__value-panel"
+        fontSize={20}
+        color={Palette.white}
+        inset={4}
+        text={text}
+        onTap={onTap}
+        ariaLabel={`${label} ${text}`}
+      />
     </span>
   );
 }
@@ -151,7 +167,6 @@ function GroupRow({ index, group, removable, removeLabel, onEdit, onRemove }: Gr
     <li className="custom-train__row">
       <GroupBadge number={index + 1} />
       <ValuePanel label={s.trainTime} value={group.trainTime} onTap={() => onEdit(index, 'trainTime')} />
-      <span className="custom-train__row-gap" />
       <ValuePanel label={s.restTime} value={group.restTime} onTap={() => onEdit(index, 'restTime')} />
       {removable ? (
         <button
@@ -349,8 +364,8 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
               <ShareProgramKey trainKey={trainKey} editedProgram={() => program.model} />
               <InnerShadowTextButton
                 title={s.save}
-                width={55}
-                height={30}
+                width={SMALL_KEY.width}
+                height={SMALL_KEY.height}
                 textColor={Palette.dark}
                 onPressed={save}
               />
