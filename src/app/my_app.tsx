@@ -8,7 +8,7 @@ import { OverlayHost } from '../platform/overlay';
 import { AppBlocScope, blocProvider } from '../platform/react_bloc';
 import { ImportOnStart } from '../sharing/import_on_start';
 import { lazyScreen } from './lazy_screen';
-import { appRoutes } from './route_table';
+import { appRoutes, prepareScreen } from './route_table';
 import type { LinkServices } from './services';
 
 const appProviders = [blocProvider(BluetoothBloc, () => new BluetoothBloc(), { lazy: true })];
@@ -44,7 +44,7 @@ export function MyApp({ initial, link }: { initial: S; link?: Promise<LinkServic
   return (
     <LocalizationProvider s={s}>
       <AppBlocScope providers={appProviders}>
-        <GymNavigator routes={appRoutes} />
+        <GymNavigator routes={appRoutes} prepare={prepareScreen} />
         <OverlayHost />
         <ImportOnStart />
         <DemoTimerPanel link={link} />

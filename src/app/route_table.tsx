@@ -39,6 +39,23 @@ export const appRoutes: RouteTable = {
   [GRouter.privatepolicy]: () => <privacy.Screen />,
 };
 
+const byRoute: Readonly<Record<string, { preload(): Promise<unknown> }>> = {
+  [GRouter.simple]: simple,
+  [GRouter.fast]: fast,
+  [GRouter.custom]: custom,
+  [GRouter.setting]: setting,
+  [GRouter.control]: control,
+  [GRouter.help]: help,
+  [GRouter.feedback]: feedback,
+  [GRouter.privatepolicy]: privacy,
+};
+
+/** Fetches the named screen's code now, when a finger is down on the key that opens it. */
+export function prepareScreen(name: string): void {
+  // A failure is told when the screen is opened.
+  if (Object.hasOwn(byRoute, name)) byRoute[name]?.preload().catch(() => {});
+}
+
 /** Fetches every other screen, most used first; for when the home screen is up and the phone is idle. */
 export function preloadScreens(): Promise<unknown> {
   return Promise.allSettled(

@@ -38,6 +38,27 @@ describe('press highlight', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
+  it('tells of a finger going down at once, before the press is known, and a keyboard press not at all', async () => {
+    const calls: string[] = [];
+    render(
+      <ShadowedTextButton
+        title="Go"
+        onPressed={() => calls.push('pressed')}
+        onPressStart={() => calls.push('start')}
+        clock={new SimulatedClock()}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Go' });
+    fireEvent.pointerDown(button, { pointerId: 1, button: 0 });
+    expect(calls).toEqual(['start']);
+    fireEvent.pointerUp(button, { pointerId: 1, button: 0 });
+    expect(calls).toEqual(['start', 'pressed']);
+
+    button.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(calls).toEqual(['start', 'pressed', 'pressed']);
+  });
+
   it('a cancelled press clears after the same delay and never runs onPressed', () => {
     const { button, onPressed, isPressed, advance } = setup();
 

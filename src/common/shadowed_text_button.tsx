@@ -40,14 +40,15 @@ export interface PressHighlight {
 export function usePressHighlight(
   onPressed: (() => void) | undefined,
   clock: Clock = realClock,
+  onPressStart?: () => void,
 ): PressHighlight {
   const [isHighlighted, setHighlighted] = useState(false);
   const pressedAt = useRef(0);
   const activePointer = useRef<number | null>(null);
   const timers = useRef(new Map<TimerId, Clock>());
   const mounted = useRef(false);
-  const latest = useRef({ onPressed, clock });
-  latest.current = { onPressed, clock };
+  const latest = useRef({ onPressed, clock, onPressStart });
+  latest.current = { onPressed, clock, onPressStart };
 
   useEffect(() => {
     mounted.current = true;
@@ -90,6 +91,7 @@ export function usePressHighlight(
         target.releasePointerCapture(id);
       }
       touchDown();
+      latest.current.onPressStart?.();
     },
     onPointerUp: (event) => {
       if (activePointer.current === null || activePointer.current !== (event.pointerId ?? 0)) return;
@@ -125,6 +127,8 @@ export function usePressHighlight(
 export interface ShadowedTextButtonProps {
   title: string;
   onPressed?: () => void;
+  /** When a finger (or the mouse) goes down on it, before the press is known to be one. */
+  onPressStart?: () => void;
   /** Background when not pressed; pressed, the button is always the surface colour. */
   color?: string;
   radius?: number;
@@ -157,6 +161,7 @@ const centred: CSSProperties = {
 export function ShadowedTextButton({
   title,
   onPressed,
+  onPressStart,
   color = Palette.surface,
   radius = 0,
   image,
@@ -167,7 +172,7 @@ export function ShadowedTextButton({
   clock,
   forceHighlighted = false,
 }: ShadowedTextButtonProps) {
-  const { isHighlighted, handlers } = usePressHighlight(onPressed, clock);
+  const { isHighlighted, handlers } = usePressHighlight(onPressed, clock, onPressStart);
   const highlighted = isHighlighted || forceHighlighted;
 
   const content =

@@ -87,7 +87,15 @@ const TILE_TEXT_INSET = 4;
  * ("STOPWATCH" on a narrow phone, a long program name), and cut with an
  * ellipsis only below the smallest size.
  */
-function Tile({ title, onPressed }: { title: string; onPressed: () => void }) {
+function Tile({
+  title,
+  onPressed,
+  onPressStart,
+}: {
+  title: string;
+  onPressed: () => void;
+  onPressStart?: () => void;
+}) {
   const cell = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(TILE_TEXT_SIZE);
@@ -114,6 +122,7 @@ function Tile({ title, onPressed }: { title: string; onPressed: () => void }) {
       <ShadowedTextButton
         title={title}
         onPressed={onPressed}
+        onPressStart={onPressStart}
         radius={TILE_RADIUS}
         textStyle={{
           display: 'block',
@@ -204,6 +213,8 @@ export function MyHomePage(): ReactNode {
   const labels = ownTexts(s);
   const openSimple = (title: string, key: string) =>
     navigator.push(GRouter.simple, new RouterArgument(title, key));
+  // A screen's code is fetched as the finger goes down on its key, not when it lifts.
+  const prepare = (route: string) => () => navigator.prepare(route);
 
   return (
     <div className="home-page">
@@ -236,6 +247,7 @@ export function MyHomePage(): ReactNode {
                 radius={17.5}
                 image={<img src={R.images.controller} alt="" width={40} height={26} draggable={false} />}
                 onPressed={() => navigator.push(GRouter.control)}
+                onPressStart={prepare(GRouter.control)}
               />
             </div>
           </div>
@@ -245,12 +257,23 @@ export function MyHomePage(): ReactNode {
             <Button4List height={42}>
               {[
                 <Tile key="clock" title={s.clock_home} onPressed={() => BluetoothService.sendClockCMD()} />,
-                <Tile key="up" title={s.up_home} onPressed={() => openSimple(s.up_home, 'up')} />,
-                <Tile key="down" title={s.down_home} onPressed={() => openSimple(s.down_home, 'down')} />,
+                <Tile
+                  key="up"
+                  title={s.up_home}
+                  onPressed={() => openSimple(s.up_home, 'up')}
+                  onPressStart={prepare(GRouter.simple)}
+                />,
+                <Tile
+                  key="down"
+                  title={s.down_home}
+                  onPressed={() => openSimple(s.down_home, 'down')}
+                  onPressStart={prepare(GRouter.simple)}
+                />,
                 <Tile
                   key="stopwatch"
                   title={s.stopwatch_home}
                   onPressed={() => openSimple(s.stopwatch_home, 'stopwatch')}
+                  onPressStart={prepare(GRouter.simple)}
                 />,
               ]}
             </Button4List>
@@ -268,6 +291,7 @@ export function MyHomePage(): ReactNode {
                     key={program}
                     title={program}
                     onPressed={() => navigator.push(GRouter.fast, new RouterArgument(program, program))}
+                    onPressStart={prepare(GRouter.fast)}
                   />
                 ))}
               </Button4List>
@@ -288,6 +312,7 @@ export function MyHomePage(): ReactNode {
                       key={key}
                       title={name}
                       onPressed={() => navigator.push(GRouter.custom, new RouterArgument(name, key))}
+                      onPressStart={prepare(GRouter.custom)}
                     />
                   );
                 })}

@@ -13,7 +13,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderApp() {
+function renderApp(prepare?: (name: string) => void) {
   const observer = new RouteObserver();
   const homeAware = { didPushNext: vi.fn(), didPopNext: vi.fn() };
   const settingClosed = vi.fn();
@@ -49,7 +49,9 @@ function renderApp() {
     [GRouter.help]: () => <h1>Help page</h1>,
     [GRouter.fast]: (argument) => <h1>{argument?.title}</h1>,
   };
-  const view = render(<GymNavigator routes={routes} observers={[observer]} backKey={backKey} />);
+  const view = render(
+    <GymNavigator routes={routes} observers={[observer]} backKey={backKey} prepare={prepare} />,
+  );
   return {
     ...view,
     nav: () => nav as NavigatorApi,
@@ -93,6 +95,15 @@ describe('page stack', () => {
     const app = renderApp();
     act(() => void app.nav().push(GRouter.fast, new RouterArgument('TABATA', 'TABATA')));
     expect(screen.getByRole('heading', { name: 'TABATA' })).toBeInTheDocument();
+  });
+
+  it('hands a page that is about to be opened to the app to prepare, and opens nothing', () => {
+    const prepare = vi.fn();
+    const app = renderApp(prepare);
+    act(() => app.nav().prepare(GRouter.setting));
+    act(() => app.nav().prepare('/nowhere'));
+    expect(prepare.mock.calls).toEqual([[GRouter.setting]]);
+    expect(app.container.querySelectorAll('section')).toHaveLength(1);
   });
 
   it('opens nothing for a route name outside the table and logs one line', () => {

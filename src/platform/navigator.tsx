@@ -42,6 +42,11 @@ export interface StackEntry extends Route {
 export interface NavigatorApi {
   /** Opens the named page on top. A name outside the route table opens nothing. */
   push(name: string, argument?: RouterArgument): boolean;
+  /**
+   * The user is about to open the named page (a finger is down on its key):
+   * lets the app fetch what the page needs while the finger lifts. Opens nothing.
+   */
+  prepare(name: string): void;
   /** Closes the top page; the first page is never popped. */
   pop(): boolean;
   canPop(): boolean;
@@ -164,6 +169,7 @@ type Listener = () => void;
 
 class NavigatorController implements NavigatorApi {
   routes: RouteTable;
+  preparer: ((name: string) => void) | undefined;
   private stack: readonly StackEntry[] = [];
   private readonly listeners = new Set<Listener>();
   private readonly focusBeforeCover = new Map<number, HTMLElement>();
@@ -248,6 +254,10 @@ class NavigatorController implements NavigatorApi {
     for (const observer of this.observers) observer.didPush(entry, previous);
     this.history?.sync();
     return true;
+  };
+
+  readonly prepare = (name: string): void => {
+    if (Object.hasOwn(this.routes, name)) this.preparer?.(name);
   };
 
   readonly pop = (): boolean => {
@@ -375,6 +385,8 @@ export interface GymNavigatorProps {
   historyHost?: HistoryHost | null;
   /** Defaults to the Android back key through Capacitor. */
   backKey?: BackKey;
+  /** Fetches what the named page needs, when the user is about to open it. */
+  prepare?: (name: string) => void;
 }
 
 /** Draws the page stack in a phone-width column. */
@@ -384,11 +396,13 @@ export function GymNavigator({
   observers = [routeObserver],
   historyHost = typeof window === 'undefined' ? null : window,
   backKey = capacitorBackKey,
+  prepare,
 }: GymNavigatorProps): ReactNode {
   const [controller] = useState(
     () => new NavigatorController(routes, initialRoute, observers, historyHost, backKey),
   );
   controller.routes = routes;
+  controller.preparer = prepare;
   // Set while drawing, not in an effect: a page may open a dialog from its own
   // mount effects, which run before this component's.
   controller.ownDialogs();
