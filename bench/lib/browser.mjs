@@ -81,6 +81,7 @@ export const stopwatchDisplay = (page) => page.getByTestId('simple-display').loc
  * frame. Plain text is read as it stands. A digit the compositor rolls is a
  * strip of glyphs: it is read off where the strip has been turned to, which is
  * what the frame draws. Words kept for assistive technology are not read.
+ * `window.__benchRead(el)` is that reading in milliseconds.
  */
 export function installShownReader(page) {
   return page.evaluate(() => {
@@ -98,6 +99,13 @@ export function installShownReader(page) {
       return [...node.childNodes].map(read).join('');
     };
     window.__benchShown = read;
+    // The MM:SS:cc (or MM:SS) shown, as milliseconds.
+    window.__benchRead = (el) => {
+      const parts = (read(el).match(/\d\d/g) ?? []).map(Number);
+      if (parts.length === 3) return (parts[0] * 60 + parts[1]) * 1000 + parts[2] * 10;
+      if (parts.length === 2) return (parts[0] * 60 + parts[1]) * 1000;
+      return NaN;
+    };
   });
 }
 

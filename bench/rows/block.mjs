@@ -19,14 +19,8 @@ import {
 
 const FRAMES_AFTER = 30;
 
-/** In the page: the MM:SS:cc (or MM:SS) a display shows this frame, as milliseconds. */
+/** In the page: the readings of the next `count` frames. */
 function installReader() {
-  window.__benchRead = (el) => {
-    const parts = (window.__benchShown(el).match(/\d\d/g) ?? []).map(Number);
-    if (parts.length === 3) return (parts[0] * 60 + parts[1]) * 1000 + parts[2] * 10;
-    if (parts.length === 2) return (parts[0] * 60 + parts[1]) * 1000;
-    return NaN;
-  };
   window.__benchFramesAfter = (els, count) =>
     new Promise((resolve) => {
       const frames = [];

@@ -16,10 +16,7 @@ import { traceMainThread } from '../lib/trace.mjs';
 
 /** What the display shows now, in seconds, with the time it was read. */
 async function readingNow(display) {
-  return display.evaluate((el) => {
-    const [m, s, cs] = (window.__benchShown(el).match(/\d\d/g) ?? []).map(Number);
-    return { shown: m * 60 + s + cs / 100, at: performance.now() / 1000 };
-  });
+  return display.evaluate((el) => ({ shown: window.__benchRead(el) / 1000, at: performance.now() / 1000 }));
 }
 
 /**

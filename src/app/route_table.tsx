@@ -39,15 +39,16 @@ export const appRoutes: RouteTable = {
   [GRouter.privatepolicy]: () => <privacy.Screen />,
 };
 
+/** Every screen but home, by route, most used first. */
 const byRoute: Readonly<Record<string, { preload(): Promise<unknown> }>> = {
-  [GRouter.simple]: simple,
   [GRouter.fast]: fast,
   [GRouter.custom]: custom,
+  [GRouter.simple]: simple,
   [GRouter.setting]: setting,
   [GRouter.control]: control,
   [GRouter.help]: help,
-  [GRouter.feedback]: feedback,
   [GRouter.privatepolicy]: privacy,
+  [GRouter.feedback]: feedback,
 };
 
 /** Fetches the named screen's code now, when a finger is down on the key that opens it. */
@@ -58,7 +59,5 @@ export function prepareScreen(name: string): void {
 
 /** Fetches every other screen, most used first; for when the home screen is up and the phone is idle. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.allSettled(
-    [fast, custom, simple, setting, control, help, privacy, feedback].map((screen) => screen.preload()),
-  );
+  return Promise.allSettled(Object.values(byRoute).map((screen) => screen.preload()));
 }

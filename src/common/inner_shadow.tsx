@@ -134,6 +134,8 @@ function holdSharedFilter(key: string, filter: Omit<InnerShadowFilterProps, 'id'
   };
 }
 
+const keptFilters = new Set<string>();
+
 /**
  * Builds the filter of this look and size now and keeps it in the document for
  * good, as if one shape always held it: for a screen's shapes, built while the
@@ -148,8 +150,6 @@ export function keepInnerShadow(look: Pick<InnerShadowProps, 'blur' | 'color' | 
   keptFilters.add(kept);
   holdSharedFilter(key, { x: 0, y: 0, ...size, blur, color, dx: offset.dx, dy: offset.dy });
 }
-
-const keptFilters = new Set<string>();
 
 export function InnerShadow({ blur, color, offset, children, size: fixed }: InnerShadowProps): ReactNode {
   const only = Children.toArray(children)[0];

@@ -65,12 +65,11 @@ const PITCH_EM = 1.6;
 
 /**
  * `pattern` (or its characters `from` up to `to`) with a strip in place of
- * each digit that `strips` names, rolling
- * from `zeroAt` (on the document timeline, the clock of performance.now()).
- * Class names are `${prefix}`, `${prefix}__cell` and `${prefix}__strip`, for
- * the user's clip of the window. With `hidden`, the
- * strips are kept from assistive technology, for a reading that has its
- * words elsewhere.
+ * each digit that `strips` names, rolling from `zeroAt` (on the document
+ * timeline, the clock of performance.now()). Class names are `${prefix}`,
+ * `${prefix}__cell` and `${prefix}__strip`, for the user's clip of the window.
+ * With `hidden`, the strips are kept from assistive technology, for a reading
+ * that has its words elsewhere.
  */
 export function RollingDigits({
   pattern,

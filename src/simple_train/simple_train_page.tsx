@@ -25,7 +25,7 @@ import { S } from '../generated/l10n';
 import { useBloc, useBlocSelector } from '../platform/react_bloc';
 import { useMediaQuery } from '../platform/use_media_query';
 import { Storage } from '../shared/key_value_storage';
-import { ChangeDuratinEvent, RunningState, TimeBloc } from '../time/time_bloc';
+import { ChangeDuratinEvent, TimeBloc } from '../time/time_bloc';
 import type { TimeState } from '../time/time_state';
 import { NumberFormat } from '../tools/time_format';
 import { PrepareBloc, PrepareResetEvent } from '../train/prepare_bloc';
@@ -149,8 +149,9 @@ function DisplayText({ text, mode, rolling }: { text: string; mode: string; roll
  */
 function useRolling(mode: string): Rolling | undefined {
   const timeBloc = useBloc(TimeBloc);
-  const zeroAt = useBlocSelector(timeBloc, (state) =>
-    mode === STOPWATCH && state instanceof RunningState && Storage.isSync ? timeBloc.runZeroAt : undefined,
+  // Read on every state the run publishes: there while running, gone on a pause.
+  const zeroAt = useBlocSelector(timeBloc, () =>
+    mode === STOPWATCH && Storage.isSync ? timeBloc.runZeroAt : undefined,
   );
   return useMemo(() => {
     if (zeroAt === undefined || !canRoll() || !timelineFollows(timeBloc.now())) return undefined;
