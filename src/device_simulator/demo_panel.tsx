@@ -58,7 +58,8 @@ function ConnectedPanel({ timer, wallDisplayHref, controls }: DemoPanelProps & {
             onClick={() => setOpen(!open)}
           >
             <span className="gt-demo__dot" aria-hidden="true" />
-            <span className="gt-demo__title">Demo timer</span>
+            {/* The blank draws nothing between flex items; it keeps the title and the reading apart when read. */}
+            <span className="gt-demo__title">Demo timer</span>{' '}
             {!open && (
               <span
                 className="gt-demo__mini"
