@@ -13,7 +13,6 @@ export function HighContrastRow({ look = contrastLook() }: { look?: ContrastLook
   return (
     <div className="setting-row">
       <span className="setting-label">{`${t.lookHighContrast}：`}</span>
-      <span className="setting-gap" />
       {/* The same switch as the several-timers row, so the screen's two switches read alike. */}
       <button
         type="button"
