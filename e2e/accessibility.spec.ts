@@ -98,3 +98,84 @@ for (const language of ['en', 'zh'] as const) {
     });
   });
 }
+
+/** WCAG's contrast ratio of two CSS colours "rgb(r, g, b)". */
+function contrastRatio(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => Number(v) / 255);
+    const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r ?? 0) + 0.7152 * lin(g ?? 0) + 0.0722 * lin(bl ?? 0);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The standard screen's dial: the colours of its "Total Time" label and of its digits. */
+async function dialColours(page: Page): Promise<{ label: string; digits: string }> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'TABATA', exact: true }).click();
+  await settledScreen(page);
+  const label = page.locator('.gym-route--top').getByText('Total Time', { exact: true });
+  return label.evaluate((el) => ({
+    label: getComputedStyle(el).color,
+    digits: getComputedStyle(el.nextElementSibling as Element).color,
+  }));
+}
+
+const SURFACE = 'rgb(237, 246, 254)';
+
+test.describe('the high-contrast look', () => {
+  test('the default look keeps the design’s orange digits and grey label', async ({ page }) => {
+    expect(await dialColours(page)).toEqual({ label: 'rgb(175, 191, 210)', digits: 'rgb(255, 138, 51)' });
+    await expect(page.locator('html.gym-high-contrast')).toHaveCount(0);
+  });
+
+  test('turned on in Settings, the run’s digits reach 7:1 and the label 4.5:1, and it is kept', async ({
+    page,
+  }) => {
+    const settings = await openSettings(page);
+    const toggle = settings.getByRole('switch', { name: 'High contrast' });
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(page.locator('html.gym-high-contrast')).toHaveCount(1);
+    await shot(page, 'high-contrast-settings');
+
+    const { label, digits } = await dialColours(page);
+    expect(contrastRatio(digits, SURFACE)).toBeGreaterThanOrEqual(7);
+    expect(contrastRatio(label, SURFACE)).toBeGreaterThanOrEqual(4.5);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lookHighContrast'))).toBe('true');
+  });
+
+  for (const media of [{ contrast: 'more' }, { forcedColors: 'active' }] as const) {
+    test(`a phone asking for it (${Object.entries(media)[0]?.join(': ')}) gets it with the setting off`, async ({
+      page,
+    }) => {
+      await page.emulateMedia(media);
+      const settings = await openSettings(page);
+      await expect(page.locator('html.gym-high-contrast')).toHaveCount(1);
+      await expect(settings.getByRole('switch', { name: 'High contrast' })).toHaveAttribute(
+        'aria-checked',
+        'false',
+      );
+    });
+  }
+});
+
+test('every screen is a main landmark with a first-level heading, the remote’s unseen', async ({ page }) => {
+  await openApp(page);
+  const top = page.locator('.gym-route--top');
+  for (const [open, heading] of [
+    [null, 'Gym Timer Remote'],
+    ['Remote control', 'Remote control'],
+  ] as const) {
+    if (open) {
+      await top.getByRole('button', { name: open, exact: true }).click();
+      await settledScreen(page);
+    }
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toHaveText(heading);
+  }
+  // The remote's "10" and its unit are two words to a screen reader, as its name says.
+  await expect(top.getByRole('button', { name: '10 SEC', exact: true })).toHaveText('10 SEC');
+});

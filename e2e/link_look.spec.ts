@@ -40,8 +40,11 @@ for (const [width, height] of [
         expect(row.y).toBeGreaterThanOrEqual(panel.y + panel.height);
         expect(toggle.x + toggle.width).toBeLessThanOrEqual(width - 16);
         await page.screenshot({ path: `${SHOTS}/settings-${locale}-${width}x${height}.png` });
-        await page.getByRole('switch').click();
-        await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+        await page.locator('.link-several-row').getByRole('switch').click();
+        await expect(page.locator('.link-several-row').getByRole('switch')).toHaveAttribute(
+          'aria-checked',
+          'true',
+        );
         await page.locator('.link-search-key').click();
         await page.screenshot({ path: `${SHOTS}/settings-${locale}-${width}x${height}-on.png` });
       });

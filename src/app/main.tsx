@@ -3,6 +3,7 @@
 // the page has been fetching meanwhile and which takes over the same root.
 import '../styles/fonts.css';
 import '../styles/theme.css';
+import '../styles/high_contrast.css';
 import { HomeFirstFrame, firstFrameClockText } from '../home/home_first_frame';
 import { afterNextFrame } from '../platform/first_paint';
 import { createAppRoot } from '../platform/render_root';

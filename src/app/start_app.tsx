@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { S } from '../generated/l10n';
 import { ownTexts } from '../generated/own';
+import { contrastLook } from '../platform/contrast_look';
 import { onAppExit } from '../platform/external';
 import { currentPhoneLocale } from '../platform/locale';
 import { registerServiceWorker } from '../platform/service_worker';
@@ -21,6 +22,8 @@ function whenIdle(task: () => void): void {
 /** Renders the whole app into `app` (replacing the first frame drawn there, if any). */
 export async function startApp(app: Root): Promise<void> {
   const link = installServices();
+  // The phone's or the user's wish for more contrast shows from the first screen on.
+  contrastLook();
   // The first screen shows once the catalogue of the phone's language is loaded.
   const initial = await S.load(currentPhoneLocale());
   document.documentElement.lang = currentPhoneLocale();

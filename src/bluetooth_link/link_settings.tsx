@@ -12,6 +12,7 @@ import { REFRESH_DELAY_MS, SPINNING_ARC, SpinnerArc } from './blue_tooth_list_pa
 import { BluetoothBloc, LinkBluetoothRefreshEvent } from './bluetooth_bloc';
 import { linkPreferences } from './link_preferences';
 import type { LinkPreferences } from './link_preferences';
+import '../common/kit.css';
 import './link_settings.css';
 
 /**
@@ -48,7 +49,7 @@ export function BluetoothSearchKey({ clock = realClock }: { clock?: Clock }): Re
   return (
     <button
       type="button"
-      className="link-search-key"
+      className="link-search-key kit-hit"
       aria-label={name}
       title={name}
       aria-disabled={busy ? 'true' : undefined}
@@ -97,7 +98,7 @@ export function SeveralTimersRow({
       <button
         type="button"
         role="switch"
-        className="link-several-switch"
+        className="link-several-switch kit-hit"
         aria-checked={on}
         aria-label={t.linkSeveralTimers}
         onClick={() => preferences.setSeveralTimers(!on)}

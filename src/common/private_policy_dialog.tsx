@@ -13,6 +13,7 @@ import { useNavigator } from '../platform/navigator';
 import type { NavigatorApi } from '../platform/navigator';
 import { GRouter } from '../shared/gym_router';
 import { Palette } from './kit_styles';
+import './kit.css';
 
 export const CONSENT_TITLE = '温馨提示';
 export const CONSENT_INTRO =
@@ -81,6 +82,7 @@ function ConsentDialog({ onAgree }: { onAgree: () => void }): ReactNode {
         <span
           role="link"
           tabIndex={0}
+          className="kit-inline-link"
           style={{ ...run, color: Palette.accent, cursor: 'pointer' }}
           onClick={openPolicy}
           onKeyDown={onLinkKey}
@@ -92,7 +94,7 @@ function ConsentDialog({ onAgree }: { onAgree: () => void }): ReactNode {
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 4 }}>
         <button
           type="button"
-          className="gym-text-button"
+          className="gym-text-button kit-hit"
           style={action}
           onClick={() => {
             void exitApp({ title: texts.appClosedTitle, hint: texts.appClosedHint });
@@ -102,7 +104,7 @@ function ConsentDialog({ onAgree }: { onAgree: () => void }): ReactNode {
         </button>
         <button
           type="button"
-          className="gym-text-button"
+          className="gym-text-button kit-hit"
           style={{ ...action, ...run, color: Palette.accent }}
           onClick={onAgree}
         >

@@ -143,6 +143,21 @@ export interface InnerShadowTextFiledProps {
 }
 
 /** A one-line text field on a sunken panel. */
+/**
+ * The field's own input lies over its drawn panel, transparent: where the
+ * panel is lower than a finger, the input reaches past it above and below so
+ * a tap just beside the drawing still lands in the field.
+ */
+const fingerHigh: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 'min(0px, calc(50% - 22px))',
+  bottom: 'min(0px, calc(50% - 22px))',
+  boxSizing: 'border-box',
+  width: '100%',
+};
+
 export function InnerShadowTextFiled({
   width,
   height,
@@ -204,18 +219,13 @@ export function InnerShadowTextFiled({
           commit(event.currentTarget);
         }}
         style={{
-          position: 'absolute',
-          inset: 0,
-          boxSizing: 'border-box',
-          width: '100%',
-          height: '100%',
+          ...fingerHigh,
           padding: '0 6px',
           textAlign: 'center',
           color: Palette.dark,
           fontSize: 14,
           fontWeight: 500,
           caretColor: Palette.accent,
-          borderRadius: radius,
         }}
       />
     </div>
@@ -265,13 +275,8 @@ export function GDropDownButton({
         value={String(value)}
         onChange={(event) => onChanged?.(Number(event.target.value))}
         style={{
-          position: 'absolute',
-          inset: 0,
-          boxSizing: 'border-box',
-          width: '100%',
-          height: '100%',
+          ...fingerHigh,
           padding: '0 44px 0 15px',
-          borderRadius: radius,
           color: Palette.dark,
           fontSize: 14,
           fontWeight: 500,

@@ -314,7 +314,8 @@ function MiddleRow({ s }: { s: S }) {
             onPressed={press(RemoteKey.tenSeconds)}
           >
             <span className="rc-ten-seconds">
-              <span className="rc-ten-seconds-number">10</span>
+              {/* The blank draws nothing between flex items; it keeps "10" and the unit two words when read. */}
+              <span className="rc-ten-seconds-number">10</span>{' '}
               <span className="rc-ten-seconds-unit">{s.sec}</span>
             </span>
           </FlatKey>
@@ -370,6 +371,8 @@ export function RemoteControl() {
   const s = S.of();
   return (
     <div className="rc-screen">
+      {/* The bar's title is empty here; a screen reader still needs a heading to land on. */}
+      <h1 className="kit-visually-hidden">{ownTexts(s).remoteControlLabel}</h1>
       <Navibar title="" showBack showSetting />
       <div className="rc-body">
         <UpperPanel s={s} />

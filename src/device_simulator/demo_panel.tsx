@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode, RefObject } from 'react';
+import '../common/kit.css';
 import './demo_panel.css';
 import { DemoPowerSwitch } from './demo_power_switch';
 import { LedPanel, TONE_COLOURS } from './led_panel';
@@ -51,13 +52,14 @@ function ConnectedPanel({ timer, wallDisplayHref, controls }: DemoPanelProps & {
         <header className="gt-demo__header">
           <button
             type="button"
-            className="gt-demo__toggle"
+            className="gt-demo__toggle kit-hit"
             aria-expanded={open}
             aria-label={`Demo timer${reading ? `: ${reading} ${display?.status ?? ''}` : ''}. ${open ? 'Hide display' : 'Show display'}`}
             onClick={() => setOpen(!open)}
           >
             <span className="gt-demo__dot" aria-hidden="true" />
-            <span className="gt-demo__title">Demo timer</span>
+            {/* The blank draws nothing between flex items; it keeps the title and the reading apart when read. */}
+            <span className="gt-demo__title">Demo timer</span>{' '}
             {!open && (
               <span
                 className="gt-demo__mini"

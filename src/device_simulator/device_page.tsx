@@ -8,6 +8,7 @@ import { DisplayReceiver, type ReceiverStatus } from './display_receiver';
 import { LedPanel } from './led_panel';
 import { demoDisplayPort } from './simulated_bridge';
 import { useDeviceDisplay } from './use_device_display';
+import '../common/kit.css';
 import './device_page.css';
 
 // device.html: the demo timer's display, full-screen, like the timer on the gym
@@ -38,13 +39,16 @@ export function DevicePage({ demo }: { demo: boolean }) {
           <p>Waiting for the demo timer.</p>
           <p>
             Open Gym Timer Remote in another tab or window: this screen shows its demo timer, and connecting
-            to “Demo timer” in Settings lets the app drive it. <a href="?demo">Run a demo here</a>
+            to “Demo timer” in Settings lets the app drive it.{' '}
+            <a className="kit-inline-link" href="?demo">
+              Run a demo here
+            </a>
           </p>
         </div>
       )}
       <button
         type="button"
-        className="gt-device__fullscreen"
+        className="gt-device__fullscreen kit-hit"
         onClick={toggleFullscreen}
         aria-label="Full screen"
         title="Full screen"

@@ -366,9 +366,10 @@ const RouteLayer = memo(function RouteLayer({
       tabIndex={-1}
     >
       <RouteContext.Provider value={entry}>
-        <div className="gym-route-screen" inert={hasDialog}>
+        {/* Each page is the main landmark while it is on top; pages below are hidden from assistive tech. */}
+        <main className="gym-route-screen" inert={hasDialog}>
           {screen}
-        </div>
+        </main>
         <DialogLayer owner={entry.id} />
       </RouteContext.Provider>
     </section>

@@ -18,7 +18,7 @@ export function AppFrame({ children }: { children?: ReactNode }) {
 export function TopPageFrame({ children }: { children?: ReactNode }) {
   return (
     <section className="gym-route gym-route--top" style={{ zIndex: 1 }}>
-      <div className="gym-route-screen">{children}</div>
+      <main className="gym-route-screen">{children}</main>
     </section>
   );
 }

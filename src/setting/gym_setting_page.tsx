@@ -39,6 +39,7 @@ import {
   SyncEvent,
 } from './setting_bloc';
 import type { SettingEvent } from './setting_bloc';
+import { HighContrastRow } from './high_contrast_row';
 import { parseWholeNumber, TimeTextFiled } from './time_text_filed';
 import './setting.css';
 
@@ -246,6 +247,7 @@ export function SettingPage(): ReactNode {
               onPressed={() => bloc.add(new SyncEvent(!param.sync))}
             />
           </div>
+          <HighContrastRow />
           <div className="setting-row">
             <RowLabel text={s.usingHelp} />
             <span className="setting-gap" />

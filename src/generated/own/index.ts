@@ -5,6 +5,7 @@ import type { S } from '../l10n';
 import { cuesTexts } from './cues_texts';
 import { faultsTexts } from './faults_texts';
 import { linkTexts } from './link_texts';
+import { lookTexts } from './look_texts';
 import type { OwnTable } from './own_table';
 import { polishTexts } from './polish_texts';
 import { sharingTexts } from './sharing_texts';
@@ -18,6 +19,7 @@ export const ownTables: Readonly<Record<string, OwnTable>> = {
   cues: cuesTexts,
   polish: polishTexts,
   sharing: sharingTexts,
+  look: lookTexts,
 };
 
 const allTexts = {
@@ -26,6 +28,7 @@ const allTexts = {
   ...cuesTexts,
   ...polishTexts,
   ...sharingTexts,
+  ...lookTexts,
 };
 
 export type OwnKey = keyof typeof allTexts;

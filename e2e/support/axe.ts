@@ -1,0 +1,83 @@
+// axe-core in the page: the rules' findings on what is on screen now, with
+// each element named by axe's selector and, for a contrast finding, the two
+// colours it measured.
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+
+const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+
+export interface Finding {
+  readonly rule: string;
+  readonly impact: string;
+  /** axe's selector of the element. */
+  readonly target: string;
+  /** For colour contrast: the measured colours, as #rrggbb. */
+  readonly fg?: string;
+  readonly bg?: string;
+  readonly why: string;
+}
+
+/**
+ * A colour pair the default look keeps because the design draws it so: the
+ * elements inside `within` whose text is `fg` on `bg`.
+ */
+export interface KeptColours {
+  readonly within: string;
+  readonly fg: string;
+  readonly bg: string;
+  readonly what: string;
+}
+
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
+    interface AxeNode {
+      target: string[];
+      failureSummary?: string;
+      any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+    }
+    interface AxeResults {
+      violations: { id: string; impact: string; nodes: AxeNode[] }[];
+    }
+    const results = await axe.run(document);
+    return results.violations.flatMap((violation) =>
+      violation.nodes.map((node) => {
+        const data = node.any.find((check) => check.data?.fgColor)?.data;
+        return {
+          rule: violation.id,
+          impact: violation.impact,
+          target: node.target.join(' '),
+          fg: data?.fgColor,
+          bg: data?.bgColor,
+          why: (node.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+        };
+      }),
+    );
+  });
+}
+
+/** The findings that no entry of `kept` explains, each as "rule: selector: reason". */
+export async function unexplained(
+  page: Page,
+  findings: readonly Finding[],
+  kept: readonly KeptColours[],
+): Promise<string[]> {
+  const left: string[] = [];
+  for (const finding of findings) {
+    if (finding.rule === 'color-contrast') {
+      const explained = await page.evaluate(
+        ({ target, fg, bg, kept }) => {
+          const element = document.querySelector(target);
+          return kept.some(
+            (entry) => entry.fg === fg && entry.bg === bg && element?.closest(entry.within) !== null,
+          );
+        },
+        { target: finding.target, fg: finding.fg, bg: finding.bg, kept },
+      );
+      if (explained) continue;
+    }
+    left.push(`${finding.rule} (${finding.impact}): ${finding.target}: ${finding.why}`);
+  }
+  return left;
+}

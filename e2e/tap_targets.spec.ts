@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+import { ANDROID_AGENT, LOCALES, STOPS, visit } from './support/tour';
+import { tooSmall } from './support/hit_boxes';
+
+// Every enabled control of every screen and dialog takes a finger: 44 × 44 px
+// around its centre all reach it, and none of a neighbour's. The line under a
+// run's dial that says the mirror is off is left to its own test.
+const SKIP = '.mirror-hint__link';
+
+// The device list's rows are drawn 40 px apart: a key there reaches the whole
+// height of its row and no further, so the next row's key keeps its own.
+const ROWS = [{ selector: '.bt-row-key .kit-button', height: 40 }];
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+for (const language of ['en', 'zh'] as const) {
+  test.describe(`in ${LOCALES[language]}`, () => {
+    for (const stop of STOPS) {
+      if (stop.only && stop.only !== language) continue;
+      test(`every control of the ${stop.name} takes a finger at both phone sizes`, async ({ browser }) => {
+        for (const viewport of SIZES) {
+          const context = await browser.newContext({
+            locale: LOCALES[language],
+            viewport,
+            hasTouch: true,
+            ...(stop.android ? { userAgent: ANDROID_AGENT } : {}),
+          });
+          const page = await context.newPage();
+          await visit(page, stop, language);
+          const misses = await tooSmall(page, SKIP, ROWS);
+          expect(
+            misses.map((m) => `${m.control} (${m.box}): ${m.missed} of 25 points reach ${m.touched}`),
+            `${stop.name} at ${viewport.width} × ${viewport.height}`,
+          ).toEqual([]);
+          await context.close();
+        }
+      });
+    }
+  });
+}
