@@ -14,7 +14,8 @@ async function messages(path: string, from: string): Promise<string[]> {
   return (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
 }
 
-describe('import boundaries', () => {
+// The first lint loads the whole configuration: slow on a busy machine.
+describe('import boundaries', { timeout: 60_000 }, () => {
   it.each([
     ['a screen', 'src/home/probe.tsx', '@capacitor/haptics', 'through src/platform/'],
     ['the kit', 'src/common/probe.tsx', '@capawesome/capacitor-file-picker', 'through src/platform/'],

@@ -8,6 +8,9 @@ import { describe, expect, it } from 'vitest';
 const FILE = join(import.meta.dirname, 'device_state.ts');
 const source = readFileSync(FILE, 'utf8');
 
+// Each compile reuses the last one's unchanged files (the libraries, the imports).
+let previous: ts.Program | undefined;
+
 /** The compiler's errors for device_state.ts with `edit` applied to its text. */
 function errorsWith(edit: (text: string) => string): string[] {
   const parsed = ts.getParsedCommandLineOfConfigFile(
@@ -22,14 +25,21 @@ function errorsWith(edit: (text: string) => string): string[] {
   const host = ts.createCompilerHost(parsed.options);
   const read = host.readFile.bind(host);
   host.readFile = (name) => (ts.sys.resolvePath(name) === FILE ? edit(source) : read(name));
-  const program = ts.createProgram([FILE], { ...parsed.options, types: [] }, host);
+  const program = ts.createProgram({
+    rootNames: [FILE],
+    options: { ...parsed.options, types: [] },
+    host,
+    oldProgram: previous,
+  });
+  previous = program;
   const file = program.getSourceFile(FILE);
   return program
     .getSemanticDiagnostics(file)
     .map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
 }
 
-describe('applyCommand', () => {
+// A whole compile: seconds on a busy machine, where the default five would fail a test that is only slow.
+describe('applyCommand', { timeout: 60_000 }, () => {
   it('compiles with a case for every command', () => {
     expect(errorsWith((text) => text)).toEqual([]);
   });
