@@ -6,14 +6,26 @@ import importPlugin from 'eslint-plugin-import';
 // Fakes and kits are for tests; the production bundle never reaches them.
 const noTestSupport = {
   group: ['**/test_support', '**/test_support/**'],
-  message: 'Test support is for tests only.',
+  message:
+    'Test support is for tests only: fakes and kits must never reach the app, whose build refuses a bundle that holds them.',
 };
 
+// The phones' plugins sit behind our own layer, which also gives each one its
+// browser way; the screens and machines then run and test without a phone.
+const noPlugins = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*'],
+  message:
+    'Reach Capacitor and its plugins through src/platform/ (or the Capacitor bridge in src/bluetooth_link/bridge/): ' +
+    'screens and machines see our layer, which has the browser fallback and a fake for tests.',
+};
+
+const reactFree =
+  'Machines, records, tools and storage stay free of React, so they run and test in plain Node.';
 const noReact = {
-  patterns: [noTestSupport],
+  patterns: [noTestSupport, noPlugins],
   paths: [
-    { name: 'react', message: 'Machines, records, tools and storage stay free of React.' },
-    { name: 'react-dom', message: 'Machines, records, tools and storage stay free of React.' },
+    { name: 'react', message: reactFree },
+    { name: 'react-dom', message: reactFree },
   ],
 };
 
@@ -36,6 +48,20 @@ const layerZones = [
       './src/bluetooth_link/bridge/capacitor_ble.ts',
       './src/device_simulator',
     ],
+    message:
+      "Screens see the bridge contract only: src/app/ chooses Web Bluetooth, the phone's BLE or the demo timer, " +
+      'so every screen runs the same against each of them.',
+  },
+  {
+    // Machines likewise see the bridge contract, never what serves it.
+    target: ['./src/**/*_bloc.ts', './src/bluetooth_link/blue_tooth_service.ts'],
+    from: [
+      './src/bluetooth_link/bridge/web_bluetooth.ts',
+      './src/bluetooth_link/bridge/capacitor_ble.ts',
+      './src/device_simulator',
+    ],
+    message:
+      'Machines see the bridge contract only: src/app/ chooses the implementation, and the tests hand in a fake.',
   },
   {
     // The platform layer and the store sit at the bottom: they build on
@@ -51,6 +77,9 @@ const layerZones = [
       './train/customtrain_model.ts',
       './test_support',
     ],
+    message:
+      'src/platform/ and src/shared/ are the bottom layer: they may build on records, tools and asset names only, ' +
+      'or the screens and machines above them would import themselves in a circle.',
   },
 ];
 
@@ -75,6 +104,9 @@ const appZone = {
     './src/train',
   ],
   from: './src/app',
+  message:
+    'Only src/app/ (the composition root) knows the route table, the scopes and the bridges chosen: ' +
+    'take what you need as a parameter or through a contract instead.',
 };
 
 export default tseslint.config(
@@ -118,10 +150,20 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**', 'src/test_setup.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noTestSupport] }],
+      'no-restricted-imports': ['error', { patterns: [noTestSupport, noPlugins] }],
       // Tests may build a screen the way the app does; production code may not reach up.
       'import/no-restricted-paths': ['error', { zones: [...layerZones, appZone] }],
     },
+  },
+  {
+    // Our layer over the platform, the Capacitor bridge and the composition root are where the plugins live.
+    files: [
+      'src/platform/**/*.{ts,tsx}',
+      'src/app/**/*.{ts,tsx}',
+      'src/bluetooth_link/bridge/capacitor_ble.ts',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noTestSupport] }] },
   },
   {
     files: [

@@ -1,17 +1,17 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium, noChromiumMessage } from './scripts/chromium.mjs';
 import { DEV_PAGES_PORT } from './e2e/support/dev_pages';
 
 const executablePath = findChromium();
-if (!executablePath) {
-  throw new Error(
-    'No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH to a Chromium binary.',
-  );
-}
+if (!executablePath) throw new Error(noChromiumMessage());
 
 // PW_PORT and PW_OUT_DIR let several checkouts or runs build and serve side by side.
 const PORT = Number(process.env.PW_PORT ?? 4173);
 const OUT_DIR = process.env.PW_OUT_DIR ?? 'dist';
+// A server already on the port may be `npm run preview` or another checkout's
+// build: the tests would pass or fail against the wrong code. It is taken as
+// it is only when asked for (PW_REUSE=1, to save the build between runs).
+const REUSE = process.env.PW_REUSE === '1';
 
 export default defineConfig({
   testDir: './e2e',
@@ -38,7 +38,7 @@ export default defineConfig({
     {
       command: `npx vite build --bypass-lock --logLevel warn --outDir ${OUT_DIR} && npx vite preview --bypass-lock --outDir ${OUT_DIR} --port ${PORT} --strictPort`,
       url: `http://127.0.0.1:${PORT}/`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: REUSE,
       timeout: 180_000,
       stdout: 'ignore',
       stderr: 'pipe',
@@ -47,7 +47,7 @@ export default defineConfig({
       // The kit gallery and the Bluetooth lab, which the app's build leaves out.
       command: `npx vite build --bypass-lock --logLevel warn --mode devpages --outDir ${OUT_DIR}-devpages && npx vite preview --bypass-lock --outDir ${OUT_DIR}-devpages --port ${DEV_PAGES_PORT} --strictPort`,
       url: `http://127.0.0.1:${DEV_PAGES_PORT}/gallery.html`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: REUSE,
       timeout: 180_000,
       stdout: 'ignore',
       stderr: 'pipe',

@@ -12,13 +12,14 @@
 //   BENCH_BLOCK_TRIALS   blocks of the app's stopwatch (3)
 //   BENCH_SECONDS        the Node tick-source comparison (60)
 //   BENCH_HEAP_MINUTES   the heap run (10; 0 skips it)
-// BENCH_PORT (4186) is the preview server's port, BENCH_CPU_THROTTLE (4) the slow-down.
+// BENCH_PORT is the preview server's port (a free one when unset), BENCH_CPU_THROTTLE (4) the slow-down.
 // BENCH_ROWS runs only the sections holding the rows so named, e.g.
 // BENCH_ROWS="busy stopwatch,after a block" (the names of the closing line).
 import { spawn } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { BUDGET_BYTES, checkBundleSize, initialJavaScript } from '../scripts/check-bundle-size.mjs';
+import { freePort } from '../scripts/free_port.mjs';
 import { ROOT } from '../scripts/setup.mjs';
 import { THROTTLE, launch } from './lib/browser.mjs';
 import { NAIVE_PAGE, buildApp, startServer, stopServer } from './lib/server.mjs';
@@ -43,7 +44,7 @@ const BLOCK_SECONDS = setting('BENCH_BLOCK_SECONDS', 20, 3);
 const BLOCK_TRIALS = setting('BENCH_BLOCK_TRIALS', 3, 1);
 const NODE_SECONDS = setting('BENCH_SECONDS', 60, 5);
 const HEAP_MINUTES = setting('BENCH_HEAP_MINUTES', 10, 0);
-const PORT = setting('BENCH_PORT', 4186, 4186);
+const PORT = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined;
 const ONLY = process.env.BENCH_ROWS?.split(',').map((name) => name.trim());
 
 const began = Date.now();
@@ -363,7 +364,7 @@ export async function runBench() {
       ` (KB = 1024 bytes, gzip level 9); load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
   );
   const out = buildApp();
-  const base = await startServer(PORT);
+  const base = await startServer(PORT ?? (await freePort()));
   let measured;
   try {
     measured = await browserRows(base, out);

@@ -17,6 +17,21 @@ export function findChromium() {
   return undefined;
 }
 
+/** Why findChromium found none, naming the path when CHROMIUM_PATH points nowhere. */
+export function noChromiumMessage() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    return (
+      `CHROMIUM_PATH is "${fromEnv}", and there is no file there: point it at a Chromium binary ` +
+      '(e.g. /usr/bin/chromium), or unset it to use the "chromium" on PATH.'
+    );
+  }
+  return (
+    'No Chromium found: install Debian\'s "chromium" package (apt-get install -y chromium), ' +
+    'put a "chromium" on PATH, or set CHROMIUM_PATH to a Chromium binary.'
+  );
+}
+
 /** Flags for a quiet headless run on a machine without outside network. */
 export const CHROMIUM_ARGS = [
   '--enable-experimental-web-platform-features',

@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 import { chmod, copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, findChromium, noChromiumMessage } from './chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SRC = join(ROOT, 'assets', 'src');
@@ -154,7 +154,7 @@ async function main(filters) {
   }
   const executablePath = findChromium();
   if (!executablePath) {
-    throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+    throw new Error(noChromiumMessage());
   }
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {

@@ -7,7 +7,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, statSync } from 'node:fs';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, findChromium, noChromiumMessage } from './chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ICON = join(ROOT, 'assets/src/icons/icon.svg');
@@ -65,8 +65,7 @@ function pageFor(kind, icon, fullBleed, width, height) {
 
 async function main() {
   const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  if (!executablePath) throw new Error(noChromiumMessage());
   const icon = inline(await readFile(ICON, 'utf8'));
   const fullBleed = inline(await readFile(FULL_BLEED, 'utf8'));
   const targets = [

@@ -11,7 +11,7 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, findChromium, noChromiumMessage } from './chromium.mjs';
 import { serveFolder } from './static_server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -21,8 +21,7 @@ const MORNING = new Date(2025, 4, 12, 7, 30, 12);
 
 async function main() {
   const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  if (!executablePath) throw new Error(noChromiumMessage());
   const build = mkdtempSync(join(tmpdir(), 'gym-timer-screenshots-'));
   const server = await (async () => {
     const result = spawnSync(

@@ -1,9 +1,10 @@
 // Set-up shared by `npm start` and `npm test`: whatever a fresh clone lacks.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from './chromium.mjs';
+import { findChromium, noChromiumMessage } from './chromium.mjs';
+import { checkNode } from './node_version.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -11,11 +12,22 @@ function mtime(path) {
   return existsSync(path) ? statSync(path).mtimeMs : -1;
 }
 
+/** Stops, saying which Node to install, when this one is outside `engines`. */
+export function ensureNode() {
+  const { engines } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+  checkNode(engines.node);
+}
+
+/** Whether node_modules holds an install at least as new as the lock file. */
+export function dependenciesCurrent() {
+  const installed = mtime(join(ROOT, 'node_modules', '.package-lock.json'));
+  return installed > 0 && installed >= mtime(join(ROOT, 'package-lock.json'));
+}
+
 /** Installs the locked dependencies when node_modules is missing or older than the lock file. */
 export function ensureDependencies() {
-  const lock = join(ROOT, 'package-lock.json');
-  const installed = join(ROOT, 'node_modules', '.package-lock.json');
-  if (mtime(installed) >= mtime(lock) && mtime(installed) > 0) return;
+  ensureNode();
+  if (dependenciesCurrent()) return;
   console.log('Installing dependencies (npm ci)…');
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) {
@@ -41,10 +53,7 @@ export function ensureChromium() {
     found = findChromium();
   }
   if (!found) {
-    console.error(
-      'No Chromium found. Install Debian\'s "chromium" package (apt-get install -y chromium), ' +
-        'put a "chromium" on PATH, or set CHROMIUM_PATH to a Chromium binary.',
-    );
+    console.error(noChromiumMessage());
     process.exit(1);
   }
   return found;

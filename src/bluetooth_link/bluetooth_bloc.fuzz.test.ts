@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingBridge } from '../test_support/recording_bridge';
 import {
   BluetoothBloc,
@@ -10,14 +10,34 @@ import {
 } from './bluetooth_bloc';
 import type { BluetoothState } from './bluetooth_bloc';
 
+// Every event the machine drops is one warning, which a release build keeps.
+// Here they are counted, not printed: hundreds of them would bury a failure.
+// Any other warning still reaches the console.
+const DROPPED = 'Dropped Bluetooth event: ';
+let dropped = 0;
+let otherWarnings: unknown[][] = [];
+
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  const warn = console.warn.bind(console);
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith(DROPPED)) dropped += 1;
+    else {
+      otherWarnings.push(args);
+      warn(...args);
+    }
+  });
 });
 afterAll(() => {
   vi.restoreAllMocks();
 });
 beforeEach(() => {
   resetBluetoothLinkState();
+  dropped = 0;
+  otherWarnings = [];
+});
+afterEach(() => {
+  expect(otherWarnings).toEqual([]);
 });
 
 /** A linked machine with a known list and a connected status. */
@@ -104,14 +124,21 @@ describe('BluetoothBloc event listener under random input', () => {
       fc.record({ receiveData: fc.anything({ withTypedArray: true }) }),
       fc.dictionary(fc.constantFrom('bluetoothlist', 'connectState', 'receiveData', 'x'), fc.anything()),
     );
+    let runs = 0;
     fc.assert(
       fc.property(junk, (event) => {
+        runs += 1;
         expect(() => bridge.emit(event)).not.toThrow();
       }),
       { numRuns: 500 },
     );
+    // Junk mostly fails to read; an event of no known kind is passed over without a word.
+    expect(dropped).toBeGreaterThan(0);
+    expect(dropped).toBeLessThanOrEqual(runs);
+    const before = dropped;
     bridge.emit({ connectState: { isConnected: 'true', connectedAddress: 'ZZ' } });
     expect(bloc.state.status.address).toBe('ZZ');
+    expect(dropped).toBe(before);
   });
 
   it('hostile objects (throwing getters and traps) fail alone', () => {
@@ -136,10 +163,12 @@ describe('BluetoothBloc event listener under random input', () => {
         throw new Error('getter');
       },
     };
-    for (const event of [throwing, getter, { connectState: throwing }, { bluetoothlist: [throwing] }]) {
+    const events = [throwing, getter, { connectState: throwing }, { bluetoothlist: [throwing] }];
+    for (const event of events) {
       expect(() => bridge.emit(event)).not.toThrow();
     }
     expect(currentBlueconnectState()).toBe(status);
+    expect(dropped).toBe(events.length);
   });
 
   it('a malformed event changes neither the status nor the list, and publishes nothing', () => {
@@ -148,10 +177,12 @@ describe('BluetoothBloc event listener under random input', () => {
     const list = currentBlueDeviceList();
     fc.assert(
       fc.property(fc.oneof(badList, badConnectState, badBytes), (event) => {
+        const before = dropped;
         bridge.emit(event);
         expect(currentBlueconnectState()).toBe(status);
         expect(currentBlueDeviceList()).toBe(list);
         expect(states).toEqual([]);
+        expect(dropped - before).toBe(1);
       }),
       { numRuns: 500 },
     );
@@ -165,7 +196,9 @@ describe('BluetoothBloc event listener under random input', () => {
       bluetoothlist: [...huge.slice(0, 40_000), { name: 'bad', address: 40_000 }, ...huge.slice(40_000)],
     });
     expect(currentBlueDeviceList()).toBe(list);
+    expect(dropped).toBe(1);
     bridge.emit({ bluetoothlist: huge });
+    expect(dropped).toBe(1);
     expect(currentBlueDeviceList()).toHaveLength(50_000);
     expect(currentBlueDeviceList()[49_999]?.name).toBe('GYM-49999');
   });

@@ -1,7 +1,7 @@
-import { FilePicker } from '@capawesome/capacitor-file-picker';
-import type { PickFilesOptions, PickFilesResult } from '@capawesome/capacitor-file-picker';
 import { realClock } from '../platform/clock';
 import type { Clock, TimerId } from '../platform/clock';
+import { pickNativeFiles } from '../platform/file_picker';
+import type { NativePickOptions, NativePickResult } from '../platform/file_picker';
 import { isNativeShell } from '../platform/platform_info';
 import { getSoundStore } from '../platform/sound_store';
 import type { SoundStore } from '../platform/sound_store';
@@ -23,7 +23,7 @@ export interface AudioPickerOptions {
   store?: () => SoundStore;
   document?: Document;
   clock?: Clock;
-  pickFiles?: (options: PickFilesOptions) => Promise<PickFilesResult>;
+  pickFiles?: (options: NativePickOptions) => Promise<NativePickResult>;
 }
 
 export class AudioPicker {
@@ -39,7 +39,7 @@ export class AudioPicker {
   private readonly store: () => SoundStore;
   private readonly doc: () => Document;
   private readonly clock: Clock;
-  private readonly pickFiles: (options: PickFilesOptions) => Promise<PickFilesResult>;
+  private readonly pickFiles: (options: NativePickOptions) => Promise<NativePickResult>;
   /** Closes the chooser opened last, if it never said how it ended (a browser without "cancel"). */
   private abandonOpen: (() => void) | undefined;
 
@@ -48,7 +48,7 @@ export class AudioPicker {
     this.store = options.store ?? getSoundStore;
     this.doc = () => options.document ?? document;
     this.clock = options.clock ?? realClock;
-    this.pickFiles = options.pickFiles ?? ((o) => FilePicker.pickFiles(o));
+    this.pickFiles = options.pickFiles ?? pickNativeFiles;
   }
 
   pick(): Promise<string | undefined> {
@@ -58,7 +58,7 @@ export class AudioPicker {
   }
 
   private async pickInShell(): Promise<string | undefined> {
-    let result: PickFilesResult;
+    let result: NativePickResult;
     try {
       result = await this.pickFiles({ types: ['audio/*'], readData: false, limit: 1 });
     } catch (error) {

@@ -311,6 +311,10 @@ export function applyCommand(state: DeviceState, command: DeviceCommand, now: nu
         flash: { text: '88:88:88', until: now + LAMP_TEST_MS },
       };
   }
+  // A kind added to DeviceCommand without its case above stops the build here,
+  // naming it: Type '{ readonly kind: "<kind>"; … }' is not assignable to type 'never'.
+  const unhandled: never = command;
+  throw new Error(`The simulated timer has no case for ${JSON.stringify(unhandled)}`);
 }
 
 function applyKey(state: DeviceState, key: number, now: number): DeviceState {

@@ -41,6 +41,8 @@ describe('the iOS shell', () => {
   });
 
   it('builds the Share plugin', () => {
-    expect(read('ios/App/Podfile')).toContain("pod 'CapacitorShare'");
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      '.product(name: "CapacitorShare", package: "CapacitorShare")',
+    );
   });
 });
