@@ -48,9 +48,10 @@ export const CONNECT_TIMEOUT_MS = 10_000;
  */
 export const WRITE_TIMEOUT_MS = 2_000;
 /**
- * A frame that waited this long for its turn is dropped, not written: a
- * remote key pressed more than a second ago must not fire now. The longest
- * frame the app sends clears a healthy link well within it.
+ * A key press, start, pause, resume or reset that waited this long for its
+ * turn is dropped, not written: a remote key pressed more than a second ago
+ * must not fire now. Frames that store something on the timer are written
+ * however long they waited.
  */
 export const STALE_FRAME_MS = 1_000;
 /** How long a reconnect looks for a device the platform cannot reach by its id alone. */
