@@ -96,9 +96,18 @@ describe('device rows', () => {
     ]);
   });
 
-  it('a device without a name has an empty label and can still be connected', async () => {
-    await openList({ bluetoothlist: [{ address: B }] });
-    expect(labels()).toEqual(['']);
+  it('nameless devices are named after the end of their ids, long enough to tell them apart, and can be connected', async () => {
+    const id = (tail: string) => `Vb1XJ2Fz2c7+8h8P${tail}==`;
+    await openList({
+      bluetoothlist: [
+        { address: B },
+        { name: 'Timer A', address: A },
+        { address: id('n0Ixaw') },
+        { address: id('m9Ixaw') },
+      ],
+    });
+    expect(labels()).toEqual(['Timer ·00:0B', 'Timer A', 'Timer ·n0I:xaw', 'Timer ·m9I:xaw']);
+    expect(keyOf(0)).toHaveAccessibleName('Connect Timer ·00:0B');
     await userEvent.click(keyOf(0));
     expect(requests()).toEqual([['connectDevice', B]]);
   });

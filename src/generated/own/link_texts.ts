@@ -8,6 +8,8 @@ export const linkTexts = {
   linkSeveralOn: { en: 'On', zh: '开启' },
   linkSeveralOff: { en: 'Off', zh: '关闭' },
   linkDemoPower: { en: 'Power', zh: '电源' },
+  // A timer listed without a name; {id} is the end of its id, such as "09:31".
+  linkNamelessTimer: { en: 'Timer ·{id}', zh: '计时器 ·{id}' },
   // Sending several programs to the timer; {slots} is a list such as "P7, P8".
   linkSendingPrograms: { en: 'Sending to the timer…', zh: '正在发送到计时器…' },
   linkRestoredAndSent: {
