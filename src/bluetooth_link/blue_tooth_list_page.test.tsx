@@ -142,6 +142,20 @@ describe('device rows', () => {
   });
 });
 
+describe('a timer being reconnected', () => {
+  it('is marked "Reconnecting…" in its row until it is linked again, or given up', async () => {
+    await openList(threeTimers);
+    const notes = () => rows().map((row) => row.querySelector('.bt-row-note')?.textContent ?? null);
+    act(() => bridge.emit({ linkReconnecting: [{ address: B, retryInMs: 4_000 }] }));
+    expect(notes()).toEqual([null, 'Reconnecting…', null]);
+    expect(labels()).toEqual(['Timer A', 'Timer B', 'Timer C']);
+    act(() => bridge.emit(connectedTo(B)));
+    act(() => bridge.emit({ linkReconnecting: [] }));
+    expect(notes()).toEqual([null, null, null]);
+    expect(labels()).toEqual(['Timer A', 'Timer B(Connected)', 'Timer C']);
+  });
+});
+
 describe('device rows while several timers are driven', () => {
   const linked = (...addresses: string[]) => ({
     connectState: { isConnected: 'true', connectedAddress: addresses[0], connectedAddresses: addresses },

@@ -7,7 +7,7 @@
 // (touch-action, kept in step with the scroll position) and cancels the
 // touch's moves while a pull runs, for the browsers that ignore that hint.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { Palette } from '../common/kit_styles';
 import { ShadowedTextButton } from '../common/shadowed_text_button';
@@ -289,6 +289,7 @@ function RefreshIndicator({ phase, distance }: { phase: PullPhase; distance: num
 function DeviceRow({
   device,
   label,
+  reconnectingNote,
   status,
   onConnect,
   onDisconnect,
@@ -296,6 +297,8 @@ function DeviceRow({
   device: BluetoothDevice;
   /** Its name, or our own name for a nameless timer. */
   label: string;
+  /** Our own note beside the name: the timer is being linked again by itself. */
+  reconnectingNote: string | null;
   status: BlueconnectState;
   onConnect: (address: string | null) => void;
   onDisconnect: (address: string | null) => void;
@@ -310,6 +313,7 @@ function DeviceRow({
         <bdi>{closeDirectionControls(label)}</bdi>
         {connected ? `(${s.connected})` : null}
       </span>
+      {reconnectingNote !== null && !connected && <span className="bt-row-note">{reconnectingNote}</span>}
       <span className="bt-row-key">
         <ShadowedTextButton
           title={connected ? s.disconnet : s.connect}
@@ -332,7 +336,12 @@ export function BlueToothListPage({ clock = realClock }: BlueToothListPageProps)
   const listBloc = useBloc(BluetoothListBloc);
   const bluetoothBloc = useBloc(BluetoothBloc);
   const { deviceList, status } = useBlocState(listBloc);
-  const labels = deviceLabels(deviceList, ownTexts(S.of()));
+  const t = ownTexts(S.of());
+  const labels = deviceLabels(deviceList, t);
+  const reconnecting = useSyncExternalStore(
+    bluetoothBloc.subscribeReconnecting,
+    () => bluetoothBloc.reconnecting,
+  );
   const refresh = useCallback(() => bluetoothBloc.add(new LinkBluetoothRefreshEvent()), [bluetoothBloc]);
   const { phase, distance, scrollerRef, handlers } = usePullToRefresh(refresh, clock);
   const offset = phase === 'pulling' ? Math.min(distance, PULL_TRIGGER_PX * 1.5) * INDICATOR_FOLLOW * 0.5 : 0;
@@ -352,6 +361,9 @@ export function BlueToothListPage({ clock = realClock }: BlueToothListPageProps)
               key={`${index}:${device.address ?? ''}`}
               device={device}
               label={labels[index] ?? ''}
+              reconnectingNote={
+                reconnecting.some((r) => r.address === device.address) ? t.linkReconnectingNote : null
+              }
               status={status}
               onConnect={(address) => bluetoothBloc.add(new ConnectBluetoothEvent(address))}
               onDisconnect={(address) => bluetoothBloc.add(new DisConnectBluetoothEvent(address))}

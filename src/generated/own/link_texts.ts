@@ -8,6 +8,18 @@ export const linkTexts = {
   linkSeveralOn: { en: 'On', zh: '开启' },
   linkSeveralOff: { en: 'Off', zh: '关闭' },
   linkDemoPower: { en: 'Power', zh: '电源' },
+  linkReconnectingNote: { en: 'Reconnecting…', zh: '正在重新连接…' },
+  // The strip on the training screens; {names} is one or more timers' names, {seconds} a count.
+  linkBannerNoTimer: { en: 'No timer connected', zh: '未连接计时器' },
+  linkBannerDropped: { en: 'Timer disconnected — reconnecting…', zh: '计时器已断开 — 正在重新连接…' },
+  linkBannerDroppedNamed: {
+    en: '{names} disconnected — reconnecting…',
+    zh: '{names} 已断开 — 正在重新连接…',
+  },
+  linkBannerNameJoiner: { en: ', ', zh: '、' },
+  linkBannerNextTry: { en: 'Next try in {seconds} s', zh: '{seconds} 秒后重试' },
+  linkBannerTryingNow: { en: 'Trying now…', zh: '正在尝试…' },
+  linkBannerDevices: { en: 'Device list', zh: '设备列表' },
   // A timer listed without a name; {id} is the end of its id, such as "09:31".
   linkNamelessTimer: { en: 'Timer ·{id}', zh: '计时器 ·{id}' },
   // Sending several programs to the timer; {slots} is a list such as "P7, P8".
