@@ -306,14 +306,24 @@ function DeviceRow({
   const s = S.of();
   // Decided with the state this row is drawn from; the key acts on that.
   const connected = isConnectedDevice(device, status);
+  const name = (
+    <span className="bt-row-label" style={{ color: connected ? CONNECTED_GREEN : Palette.dark }}>
+      {/* A device names itself: its direction marks must not turn our "(Connected)" round. */}
+      <bdi>{closeDirectionControls(label)}</bdi>
+      {connected ? `(${s.connected})` : null}
+    </span>
+  );
   return (
     <li className="bt-row" data-connected={connected ? 'true' : undefined}>
-      <span className="bt-row-label" style={{ color: connected ? CONNECTED_GREEN : Palette.dark }}>
-        {/* A device names itself: its direction marks must not turn our "(Connected)" round. */}
-        <bdi>{closeDirectionControls(label)}</bdi>
-        {connected ? `(${s.connected})` : null}
-      </span>
-      {reconnectingNote !== null && !connected && <span className="bt-row-note">{reconnectingNote}</span>}
+      {reconnectingNote !== null && !connected ? (
+        // The note goes under the name, in the name's share of the row.
+        <span className="bt-row-main">
+          {name}
+          <span className="bt-row-note">{reconnectingNote}</span>
+        </span>
+      ) : (
+        name
+      )}
       <span className="bt-row-key">
         <ShadowedTextButton
           title={connected ? s.disconnet : s.connect}

@@ -68,7 +68,7 @@ describe('the link strip', () => {
   it('with no timer says so, and its key opens the settings screen with the device list', async () => {
     await show();
     expect(words()).toBe('No timer connected');
-    await userEvent.click(screen.getByRole('button', { name: 'Device list' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Devices' }));
     expect(screen.getByRole('heading', { name: 'Interface settings' })).toBeInTheDocument();
   });
 
@@ -77,7 +77,7 @@ describe('the link strip', () => {
     say(list);
     say({ connectState: { isConnected: 'true', connectedAddress: ONE } });
     expect(words()).toBe('');
-    expect(screen.queryByRole('button', { name: 'Device list' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Devices' })).toBeNull();
 
     say({ connectState: { isConnected: 'false', connectedAddress: ONE } });
     say({ linkReconnecting: [{ address: ONE, retryInMs: 2_500 }] });

@@ -106,9 +106,14 @@ function useOptionalNavigator(): NavigatorApi | null {
 export interface LinkBannerProps {
   /** Times the countdown to the next try; tests pass a simulated one. */
   clock?: Clock;
+  /**
+   * What follows starts with 16 px or more of empty margin, which the strip
+   * may stand over while it shows (it never does while a timer is linked).
+   */
+  tuck?: boolean;
 }
 
-export function LinkBanner({ clock = realClock }: LinkBannerProps): ReactNode {
+export function LinkBanner({ clock = realClock, tuck = false }: LinkBannerProps): ReactNode {
   const t = ownTexts(S.of());
   const bloc = useBloc(BluetoothBloc);
   const { status } = useBlocState(bloc);
@@ -132,7 +137,11 @@ export function LinkBanner({ clock = realClock }: LinkBannerProps): ReactNode {
       seconds === 0 ? t.linkBannerTryingNow : t.linkBannerNextTry.replace('{seconds}', String(seconds));
   }
   return (
-    <div className="link-banner" data-kind={view.kind} data-testid="link-banner">
+    <div
+      className={tuck ? 'link-banner link-banner--tuck' : 'link-banner'}
+      data-kind={view.kind}
+      data-testid="link-banner"
+    >
       <div className="link-banner__words">
         {/* Said once when it changes; the countdown beside it is not read out every second. */}
         <span className="link-banner__message" aria-live="polite">

@@ -292,7 +292,7 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
   return (
     <div className="simple-train">
       <Navibar title={title} showBack showSetting />
-      <LinkBanner />
+      <LinkBanner tuck />
       <div className="simple-train__body">
         <DisplayBox mode={mode} onPick={editable ? pickDuration : undefined} />
         <div className="simple-train__space" />

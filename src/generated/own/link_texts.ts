@@ -19,7 +19,7 @@ export const linkTexts = {
   linkBannerNameJoiner: { en: ', ', zh: '、' },
   linkBannerNextTry: { en: 'Next try in {seconds} s', zh: '{seconds} 秒后重试' },
   linkBannerTryingNow: { en: 'Trying now…', zh: '正在尝试…' },
-  linkBannerDevices: { en: 'Device list', zh: '设备列表' },
+  linkBannerDevices: { en: 'Devices', zh: '设备列表' },
   // A timer listed without a name; {id} is the end of its id, such as "09:31".
   linkNamelessTimer: { en: 'Timer ·{id}', zh: '计时器 ·{id}' },
   // Sending several programs to the timer; {slots} is a list such as "P7, P8".
