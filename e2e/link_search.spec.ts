@@ -90,3 +90,31 @@ test('two presses before the Bluetooth code has arrived open one chooser', async
   await page.waitForTimeout(1_500);
   expect(e.choosersOpened()).toBe(1);
 });
+
+test('timers without a name are listed apart, each after the end of its id, and connect', async ({
+  baseURL,
+}) => {
+  const NAMELESS = ['09:09:09:09:09:81', '09:09:09:09:09:82'];
+  const e = await launchEmulation(
+    baseURL,
+    NAMELESS.map((address) => ({ address, name: '' })),
+  );
+  emulation = e;
+  const { page } = e;
+  await openSettings(page);
+  for (const address of NAMELESS) {
+    e.pickNext(address); // picked in the chooser by its id
+    await page.getByRole('button', { name: 'Search for timers' }).click();
+    await expect.poll(() => e.prompts.at(-1)).toBe(address);
+  }
+  const labels = deviceList(page).locator('.bt-row-label');
+  await expect(labels).toHaveCount(3);
+  const [, first, second] = await labels.allTextContents();
+  expect(first).toMatch(/^Timer ·\S+:\S+$/);
+  expect(second).toMatch(/^Timer ·\S+:\S+$/);
+  expect(first).not.toBe(second);
+  const row = deviceList(page).getByRole('listitem').nth(1);
+  await row.getByRole('button', { name: `Connect ${first}` }).click();
+  await expect(labels.nth(1)).toHaveText(`${first}(Connected)`);
+  await page.screenshot({ path: 'test-results/screens/link-nameless-timers.png' });
+});
