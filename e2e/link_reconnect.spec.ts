@@ -100,6 +100,41 @@ test('a reload links the last demo timer again at start-up; after the user’s d
   await expect(rowLabel(demo())).toHaveText('Demo timer');
 });
 
+test('a Disconnect in one tab forgets that tab’s link only: the other tab, still linked, links again after a reload', async ({
+  context,
+  page,
+}) => {
+  await openSettings(page);
+  const demoIn = (p: Page) => deviceRow(p, 'Demo timer');
+  await demoIn(page)
+    .getByRole('button', { name: /Connect/ })
+    .click();
+  await expect(rowLabel(demoIn(page))).toHaveText('Demo timer(Connected)');
+
+  // A second tab of the app, linked to its own demo timer.
+  const other = await context.newPage();
+  await openSettings(other);
+  await demoIn(other)
+    .getByRole('button', { name: /Connect/ })
+    .click();
+  await expect(rowLabel(demoIn(other))).toHaveText('Demo timer(Connected)');
+
+  await demoIn(page)
+    .getByRole('button', { name: /Disconnect/ })
+    .click();
+  await expect(rowLabel(demoIn(page))).toHaveText('Demo timer');
+  await page.waitForTimeout(300);
+  await other.reload();
+  await openSettings(other);
+  await expect(rowLabel(demoIn(other))).toHaveText('Demo timer(Connected)');
+  // The tab whose user disconnected leaves the other tab's timer alone after its own reload.
+  await page.reload();
+  await openSettings(page);
+  await page.waitForTimeout(1_500);
+  await expect(rowLabel(demoIn(page))).toHaveText('Demo timer');
+  await other.close();
+});
+
 // Chromium's emulated adapter serves only the first document that asks for
 // it: for the reloaded app it is switched off and on again, with the same
 // timer on it, as a new browser session would find it. The browser refuses the

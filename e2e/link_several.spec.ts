@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { seedPreferences, settledScreen } from './support/app';
 import { launchEmulation } from './support/emulated_timer';
 import type { Emulation, EmulatedTimer } from './support/emulated_timer';
-import { deviceRow, openSettings, rowLabel } from './support/settings_screen';
+import { deviceList, deviceRow, openSettings, rowLabel, tapBrightness } from './support/settings_screen';
 
 const ONE = '09:09:09:09:09:51';
 const TWO = '09:09:09:09:09:52';
@@ -141,4 +141,46 @@ test('the demo offers "Demo timer 2" while several timers are driven; both take 
     .getByRole('button', { name: '2', exact: true })
     .click();
   await expect.poll(counts).toEqual([2, 1]);
+});
+
+test('switched off while one timer is away: when it comes back the link stays with the other, and every key goes there', async ({
+  baseURL,
+}) => {
+  const e = await launchEmulation(baseURL, [
+    { address: ONE, name: 'Gym Timer 1' },
+    { address: TWO, name: 'Gym Timer 2' },
+  ]);
+  emulation = e;
+  const [one, two] = e.timers as [EmulatedTimer, EmulatedTimer];
+  const { page } = e;
+  await seedPreferences(page, { linkDriveSeveralTimers: true });
+  await linkBoth(e, page);
+
+  // Timer 2 goes out of range and cannot be reached; the setting goes off meanwhile.
+  two.setReachable(false);
+  await two.drop();
+  await expect(rowLabel(deviceRow(page, 'Gym Timer 2'))).toHaveText('Gym Timer 2');
+  await expect.poll(() => two.connectionAttempts, { timeout: 6_000 }).toBeGreaterThanOrEqual(2);
+  await page.getByRole('switch', { name: 'Drive several timers' }).click();
+  await expect(page.getByRole('switch', { name: 'Drive several timers' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  const attemptsOnTwo = two.connectionAttempts;
+  two.setReachable(true);
+
+  // Over the next seconds the link stays put, and every key goes to timer 1 alone.
+  const labels = deviceList(page).locator('.bt-row-label');
+  const writesOnTwo = two.writes.length;
+  const writesOnOne = one.writes.length;
+  for (let i = 0; i < 12; i++) {
+    await tapBrightness(page, (i % 5) + 1);
+    await expect(labels).toHaveText(['Demo timer', 'Gym Timer 1(Connected)', 'Gym Timer 2'], {
+      timeout: 100,
+    });
+    await page.waitForTimeout(500);
+  }
+  await expect.poll(() => one.writes.length - writesOnOne).toBe(12);
+  expect(two.writes.length).toBe(writesOnTwo);
+  expect(two.connectionAttempts).toBe(attemptsOnTwo);
 });

@@ -26,6 +26,8 @@ export interface TimerOptions {
   name: string;
   /** Only write-with-response, so every write waits for the timer's answer. */
   withResponseOnly?: boolean;
+  /** How long the timer takes to answer a write with response, in ms; at once by default. */
+  writeAnswerMs?: number;
 }
 
 export class EmulatedTimer {
@@ -34,6 +36,8 @@ export class EmulatedTimer {
   connectionAttempts = 0;
   private reachable = true;
   private holdWrites = 0;
+  /** Positions in `writes` of writes that reach the timer and are never answered. */
+  private readonly heldAt = new Set<number>();
   private servicesPresent = false;
   private readonly characteristics = new Set<string>();
 
@@ -56,6 +60,19 @@ export class EmulatedTimer {
   /** The next `count` writes reach the timer but are never answered. */
   holdNextWrites(count = 1): void {
     this.holdWrites = count;
+  }
+
+  /** The write that lands at position `index` of `writes` is never answered. */
+  holdWriteAt(index: number): void {
+    this.heldAt.add(index);
+  }
+
+  /** Every byte the timer received, all writes joined, as hex. */
+  joinedHex(): string {
+    return this.writes
+      .flatMap((w) => w.bytes)
+      .map((b) => b.toString(16).toUpperCase().padStart(2, '0'))
+      .join(' ');
   }
 
   /** The link drops from the timer's side (out of range, switched off). */
@@ -113,6 +130,7 @@ export class EmulatedTimer {
 
   onWrite(characteristicId: string, data: string, writeType: string): boolean {
     this.writes.push({ bytes: [...Buffer.from(data, 'base64')], writeType, at: Date.now() });
+    if (this.heldAt.delete(this.writes.length - 1)) return false;
     if (this.holdWrites > 0) {
       this.holdWrites--;
       return false;
@@ -185,13 +203,17 @@ export async function launchEmulation(
       if (op.writeType === 'write-without-response') answer = false;
     }
     if (!answer) return;
-    void session
-      .send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
-        characteristicId: op.characteristicId,
-        type: op.type,
-        code: 0,
-      })
-      .catch(() => undefined);
+    const respond = () =>
+      void session
+        .send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+          characteristicId: op.characteristicId,
+          type: op.type,
+          code: 0,
+        })
+        .catch(() => undefined);
+    const delay = op.type === 'write' ? (timer?.options.writeAnswerMs ?? 0) : 0;
+    if (delay > 0) setTimeout(respond, delay);
+    else respond();
   });
   session.on('BluetoothEmulation.descriptorOperationReceived', (op) => {
     void session

@@ -63,15 +63,8 @@ export async function installLinkServices(): Promise<LinkServices> {
   );
   const composite = new CompositeBridge(children, { severalTimers: several });
   const keeper = new LinkKeeper(composite, { preferences, severalTimers: several });
-  // Switched off, the timers after the first let go, as a connect would end them.
-  preferences.subscribe(() => {
-    if (!several()) {
-      for (const address of composite.linkedAddresses.slice(1)) {
-        void keeper.call('disConnectDevice', { address }).catch(() => {});
-      }
-    }
-    secondDemoTimer?.offerChanged();
-  });
+  // Switched off, the keeper lets go of every timer but the one kept.
+  preferences.subscribe(() => secondDemoTimer?.offerChanged());
   const bridge = browserTestHook(keeper, demoTimer, secondDemoTimer);
   installSoundResolver();
   unlockAudioOnFirstGesture(document);

@@ -96,9 +96,18 @@ describe('device rows', () => {
     ]);
   });
 
-  it('a device without a name has an empty label and can still be connected', async () => {
-    await openList({ bluetoothlist: [{ address: B }] });
-    expect(labels()).toEqual(['']);
+  it('nameless devices are named after the end of their ids, long enough to tell them apart, and can be connected', async () => {
+    const id = (tail: string) => `Vb1XJ2Fz2c7+8h8P${tail}==`;
+    await openList({
+      bluetoothlist: [
+        { address: B },
+        { name: 'Timer A', address: A },
+        { address: id('n0Ixaw') },
+        { address: id('m9Ixaw') },
+      ],
+    });
+    expect(labels()).toEqual(['Timer ·00:0B', 'Timer A', 'Timer ·n0I:xaw', 'Timer ·m9I:xaw']);
+    expect(keyOf(0)).toHaveAccessibleName('Connect Timer ·00:0B');
     await userEvent.click(keyOf(0));
     expect(requests()).toEqual([['connectDevice', B]]);
   });
@@ -130,6 +139,20 @@ describe('device rows', () => {
     act(() => bridge.emit(connectedTo('DEMO')));
     expect(labels()).toEqual(['Demo timer(Connected)']);
     expect(keys()).toEqual(['Disconnect']);
+  });
+});
+
+describe('a timer being reconnected', () => {
+  it('is marked "Reconnecting…" in its row until it is linked again, or given up', async () => {
+    await openList(threeTimers);
+    const notes = () => rows().map((row) => row.querySelector('.bt-row-note')?.textContent ?? null);
+    act(() => bridge.emit({ linkReconnecting: [{ address: B, retryInMs: 4_000 }] }));
+    expect(notes()).toEqual([null, 'Reconnecting…', null]);
+    expect(labels()).toEqual(['Timer A', 'Timer B', 'Timer C']);
+    act(() => bridge.emit(connectedTo(B)));
+    act(() => bridge.emit({ linkReconnecting: [] }));
+    expect(notes()).toEqual([null, null, null]);
+    expect(labels()).toEqual(['Timer A', 'Timer B(Connected)', 'Timer C']);
   });
 });
 

@@ -7,11 +7,12 @@
 // (touch-action, kept in step with the scroll position) and cancels the
 // touch's moves while a pull runs, for the browsers that ignore that hint.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { Palette } from '../common/kit_styles';
 import { ShadowedTextButton } from '../common/shadowed_text_button';
 import { S } from '../generated/l10n';
+import { ownTexts } from '../generated/own';
 import { closeDirectionControls } from '../tools/bidi';
 import { realClock } from '../platform/clock';
 import type { Clock, TimerId } from '../platform/clock';
@@ -25,6 +26,7 @@ import {
 } from './bluetooth_bloc';
 import type { BlueconnectState, BluetoothDevice } from './bluetooth_bloc';
 import { BluetoothListBloc } from './bluetooth_list_bloc';
+import { deviceLabels } from './device_label';
 import './blue_tooth_list_page.css';
 
 /** How far a pull has to go, in pixels of finger or mouse travel, to ask for a refresh. */
@@ -286,11 +288,17 @@ function RefreshIndicator({ phase, distance }: { phase: PullPhase; distance: num
 
 function DeviceRow({
   device,
+  label,
+  reconnectingNote,
   status,
   onConnect,
   onDisconnect,
 }: {
   device: BluetoothDevice;
+  /** Its name, or our own name for a nameless timer. */
+  label: string;
+  /** Our own note beside the name: the timer is being linked again by itself. */
+  reconnectingNote: string | null;
   status: BlueconnectState;
   onConnect: (address: string | null) => void;
   onDisconnect: (address: string | null) => void;
@@ -298,19 +306,29 @@ function DeviceRow({
   const s = S.of();
   // Decided with the state this row is drawn from; the key acts on that.
   const connected = isConnectedDevice(device, status);
-  const name = device.name ?? '';
+  const name = (
+    <span className="bt-row-label" style={{ color: connected ? CONNECTED_GREEN : Palette.dark }}>
+      {/* A device names itself: its direction marks must not turn our "(Connected)" round. */}
+      <bdi>{closeDirectionControls(label)}</bdi>
+      {connected ? `(${s.connected})` : null}
+    </span>
+  );
   return (
     <li className="bt-row" data-connected={connected ? 'true' : undefined}>
-      <span className="bt-row-label" style={{ color: connected ? CONNECTED_GREEN : Palette.dark }}>
-        {/* A device names itself: its direction marks must not turn our "(Connected)" round. */}
-        <bdi>{closeDirectionControls(name)}</bdi>
-        {connected ? `(${s.connected})` : null}
-      </span>
+      {reconnectingNote !== null && !connected ? (
+        // The note goes under the name, in the name's share of the row.
+        <span className="bt-row-main">
+          {name}
+          <span className="bt-row-note">{reconnectingNote}</span>
+        </span>
+      ) : (
+        name
+      )}
       <span className="bt-row-key">
         <ShadowedTextButton
           title={connected ? s.disconnet : s.connect}
           radius={15}
-          ariaLabel={name === '' ? undefined : `${connected ? s.disconnet : s.connect} ${name}`.trim()}
+          ariaLabel={`${connected ? s.disconnet : s.connect} ${label}`.trim()}
           onPressed={() => (connected ? onDisconnect(device.address) : onConnect(device.address))}
         />
       </span>
@@ -328,6 +346,12 @@ export function BlueToothListPage({ clock = realClock }: BlueToothListPageProps)
   const listBloc = useBloc(BluetoothListBloc);
   const bluetoothBloc = useBloc(BluetoothBloc);
   const { deviceList, status } = useBlocState(listBloc);
+  const t = ownTexts(S.of());
+  const labels = deviceLabels(deviceList, t);
+  const reconnecting = useSyncExternalStore(
+    bluetoothBloc.subscribeReconnecting,
+    () => bluetoothBloc.reconnecting,
+  );
   const refresh = useCallback(() => bluetoothBloc.add(new LinkBluetoothRefreshEvent()), [bluetoothBloc]);
   const { phase, distance, scrollerRef, handlers } = usePullToRefresh(refresh, clock);
   const offset = phase === 'pulling' ? Math.min(distance, PULL_TRIGGER_PX * 1.5) * INDICATOR_FOLLOW * 0.5 : 0;
@@ -346,6 +370,10 @@ export function BlueToothListPage({ clock = realClock }: BlueToothListPageProps)
             <DeviceRow
               key={`${index}:${device.address ?? ''}`}
               device={device}
+              label={labels[index] ?? ''}
+              reconnectingNote={
+                reconnecting.some((r) => r.address === device.address) ? t.linkReconnectingNote : null
+              }
               status={status}
               onConnect={(address) => bluetoothBloc.add(new ConnectBluetoothEvent(address))}
               onDisconnect={(address) => bluetoothBloc.add(new DisConnectBluetoothEvent(address))}

@@ -54,6 +54,9 @@ function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : `${n}`;
 }
 
+/** What became of one frame handed to the bridge. */
+export type Delivery = 'written' | 'failed' | 'not-sent';
+
 function hexDump(frame: Uint8Array): string {
   return `(${Array.from(frame, (b) => b.toString(16).toUpperCase()).join(', ')})`;
 }
@@ -76,6 +79,19 @@ export class BluetoothService {
    * is a fault and reaches the caller.
    */
   static send(code: number, payload: readonly number[]): void {
+    void BluetoothService.handOver(code, payload);
+  }
+
+  /**
+   * As `send`, and says what became of the frame: written (the platform took
+   * it, and a timer that answers writes answered), failed (the platform
+   * reported the write failed), or not sent (no timer linked).
+   */
+  static deliver(code: number, payload: readonly number[]): Promise<Delivery> {
+    return BluetoothService.handOver(code, payload);
+  }
+
+  private static handOver(code: number, payload: readonly number[]): Promise<Delivery> {
     let sum = SECOND_START_BYTE + code;
     for (const value of payload) sum += value;
     const checksum = ((sum % 256) + 256) % 256;
@@ -96,13 +112,19 @@ export class BluetoothService {
       handedOver = getBluetoothBridge().call('sendData', { bytes });
     } catch (error) {
       if (!(error instanceof BridgePlatformError)) throw error;
+      handedOver = Promise.reject(error);
     }
-    Promise.resolve(handedOver).catch((error: unknown) => {
-      if (error instanceof BridgePlatformError) return;
-      console.error(`Bluetooth sendData failed: ${String(error)}`);
-    });
+    const delivery = Promise.resolve(handedOver).then(
+      (): Delivery => 'written',
+      (error: unknown): Delivery => {
+        if (!(error instanceof BridgePlatformError))
+          console.error(`Bluetooth sendData failed: ${String(error)}`);
+        return error instanceof BridgePlatformError && error.code === 'not-connected' ? 'not-sent' : 'failed';
+      },
+    );
 
     heavyImpact();
+    return delivery;
   }
 
   /** A key of the remote-control keypad: its key code as the one payload byte. */
@@ -164,7 +186,15 @@ export class BluetoothService {
 
   /** Stores a custom program on the device ("A" for "P0" to "J" for "P9"). */
   static saveCustomParam(model: CustomtrainModel, key: string): void {
-    BluetoothService.send(STORE_PARAMS, [65 + Storage.customTrainKeyList.indexOf(key), ...model.asciiList]);
+    void BluetoothService.deliverCustomParam(model, key);
+  }
+
+  /** `saveCustomParam`, saying what became of its frame. */
+  static deliverCustomParam(model: CustomtrainModel, key: string): Promise<Delivery> {
+    return BluetoothService.deliver(STORE_PARAMS, [
+      65 + Storage.customTrainKeyList.indexOf(key),
+      ...model.asciiList,
+    ]);
   }
 
   /** Starts a simple mode: "up" and "down" with the preparation time and their stored duration. */

@@ -20,10 +20,12 @@ import {
   LinkBluetoothRefreshEvent,
   currentBlueDeviceList,
   currentBlueconnectState,
+  currentReconnecting,
   resetBluetoothLinkState,
 } from './bluetooth_bloc';
 import type { BluetoothState } from './bluetooth_bloc';
 import { BluetoothListBloc } from './bluetooth_list_bloc';
+import { SimulatedClock } from '../platform/clock';
 
 let log: MockInstance<typeof console.log>;
 let warn: MockInstance<typeof console.warn>;
@@ -380,5 +382,61 @@ describe('BluetoothBloc stream errors and malformed events', () => {
     // Later events are handled as usual.
     bridge.emit({ connectState: { isConnected: 'false' } });
     expect(bloc.state.status.afterDisconnected).toBe(true);
+  });
+});
+
+describe('BluetoothBloc: the timers being reconnected', () => {
+  it('keeps them with the time of each next try, on its own clock, and tells its followers', () => {
+    const clock = new SimulatedClock();
+    clock.advance(5_000);
+    const bridge = new RecordingBridge();
+    const bloc = new BluetoothBloc(bridge, clock);
+    bloc.add(new LinkBluetoothEvent());
+    let told = 0;
+    bloc.subscribeReconnecting(() => told++);
+    bridge.emit({ linkReconnecting: [{ address: 'AA', retryInMs: 2_000 }, { address: 'BB' }] });
+    expect(currentReconnecting()).toEqual([
+      { address: 'AA', nextTryAt: 7_000 },
+      { address: 'BB', nextTryAt: null },
+    ]);
+    expect(told).toBe(1);
+    // Malformed news changes nothing; an empty list clears it.
+    bridge.emit({ linkReconnecting: [{ retryInMs: 5 }] });
+    bridge.emit({ linkReconnecting: 'AA' });
+    expect(currentReconnecting()).toHaveLength(2);
+    bridge.emit({ linkReconnecting: [] });
+    expect(bloc.reconnecting).toEqual([]);
+    expect(told).toBe(2);
+  });
+
+  it('a map with a key of the contract and ours is read as the contract says, ours unread', () => {
+    const { bridge } = linked();
+    bridge.emit({
+      connectState: { isConnected: 'true', connectedAddress: 'AA' },
+      linkReconnecting: [{ address: 'AA' }],
+    });
+    expect(currentBlueconnectState().isConnected).toBe(true);
+    expect(currentReconnecting()).toEqual([]);
+  });
+
+  it.each([
+    ['one of two leaves', [['AA', 'BB'], ['AA']], [true, true]],
+    ['the same news again during the blink', [['AA', 'BB'], ['AA'], ['AA']], [true, true]],
+    ['one comes back during the blink', [['AA', 'BB'], ['AA'], ['AA', 'BB']], [true, false]],
+    ['the last one leaves', [['AA'], []], [false, true]],
+    ['a second one joins', [['AA'], ['AA', 'BB']], [true, false]],
+  ] as const)('several timers, %s: connected and blinking as %j', (_label, lists, [connectedNow, blink]) => {
+    const { bridge } = linked();
+    for (const list of lists) {
+      bridge.emit({
+        connectState: {
+          isConnected: list.length > 0 ? 'true' : 'false',
+          connectedAddress: list[0] ?? 'AA',
+          connectedAddresses: [...list],
+        },
+      });
+    }
+    expect(currentBlueconnectState().isConnected).toBe(connectedNow);
+    expect(currentBlueconnectState().afterDisconnected).toBe(blink);
   });
 });

@@ -1,7 +1,9 @@
 import { Bloc } from '../platform/bloc';
+import { realClock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
 import type { Equatable } from '../platform/equality';
-import { CONNECTED_ADDRESSES_KEY, getBluetoothBridge } from './bridge';
+import { CONNECTED_ADDRESSES_KEY, RECONNECTING_KEY, getBluetoothBridge } from './bridge';
 import type { BluetoothBridge, BridgeMethod } from './bridge';
 import { BlueconnectState, BluetoothDevice } from './blueconnect_state';
 
@@ -13,6 +15,20 @@ export { BlueconnectState, BluetoothDevice } from './blueconnect_state';
 
 let _status = new BlueconnectState();
 let _blueDeviceList: readonly BluetoothDevice[] = Object.freeze([]);
+
+/** A timer the link is bringing back by itself after a drop, and when it tries next. */
+export interface ReconnectingTimer {
+  readonly address: string;
+  /** When the next try starts, on the bloc's clock; null while a try runs. */
+  readonly nextTryAt: number | null;
+}
+
+let _reconnecting: readonly ReconnectingTimer[] = Object.freeze([]);
+
+/** The timers being reconnected, as the bridge last said; empty when none. */
+export function currentReconnecting(): readonly ReconnectingTimer[] {
+  return _reconnecting;
+}
 
 /** The current connection status. */
 export function currentBlueconnectState(): BlueconnectState {
@@ -28,6 +44,7 @@ export function currentBlueDeviceList(): readonly BluetoothDevice[] {
 export function resetBluetoothLinkState(): void {
   _status = new BlueconnectState();
   _blueDeviceList = Object.freeze([]);
+  _reconnecting = Object.freeze([]);
 }
 
 // ---------------------------------------------------------------------------
@@ -129,12 +146,29 @@ export class BluetoothBloc extends Bloc<BluetoothEvent, BluetoothState> {
   /** Searches the bridge is running for us; the search key shows them. */
   private searches = 0;
   private readonly searchListeners = new Set<() => void>();
+  private readonly reconnectListeners = new Set<() => void>();
 
   /** Without a bridge, the one installed with `setBluetoothBridge` is used at each call. */
-  constructor(bridge?: BluetoothBridge) {
+  constructor(
+    bridge?: BluetoothBridge,
+    private readonly clock: Clock = realClock,
+  ) {
     super(new BluetoothInitial(new BlueconnectState()));
     this.fixedBridge = bridge;
   }
+
+  /** The timers being reconnected: the same list until it changes. */
+  get reconnecting(): readonly ReconnectingTimer[] {
+    return _reconnecting;
+  }
+
+  /** Follows `reconnecting`; returns the function that stops following. */
+  readonly subscribeReconnecting = (listener: () => void): (() => void) => {
+    this.reconnectListeners.add(listener);
+    return () => {
+      this.reconnectListeners.delete(listener);
+    };
+  };
 
   private get bridge(): BluetoothBridge {
     return this.fixedBridge ?? getBluetoothBridge();
@@ -253,7 +287,14 @@ export class BluetoothBloc extends Bloc<BluetoothEvent, BluetoothState> {
         debugLog(`list : [${list.join(', ')}]`);
       } else if (Object.hasOwn(event, 'connectState')) {
         const { isConnected, address, all } = readConnectState(event['connectState']);
-        const afterDisconnected = isConnected ? false : _status.isConnected;
+        // While several timers are driven, one of them leaving while others stay
+        // is a drop too: the icon blinks once and stays blue.
+        const before = _status.connectedAddresses;
+        const oneLeft = all.length > 0 && before.some((a) => !all.includes(a));
+        // A blink under way goes on until it ends, unless a timer came back meanwhile.
+        const blinking = _status.isConnected && _status.afterDisconnected && all.length > 0;
+        const oneJoined = all.some((a) => !before.includes(a));
+        const afterDisconnected = isConnected ? oneLeft || (blinking && !oneJoined) : _status.isConnected;
         _status = new BlueconnectState(isConnected, address, afterDisconnected, all);
         debugLog(`BlueconnectState : ${_status}`);
         this.add(new BluetoothConnectedStateUpdatedEvent());
@@ -261,6 +302,10 @@ export class BluetoothBloc extends Bloc<BluetoothEvent, BluetoothState> {
         const bytes = readBytes(event['receiveData']);
         debugLog(`recived Data from blue: [${bytes.join(', ')}]`);
         this.add(new BluetoothRecivedDataEvent(bytes));
+        return;
+      } else if (Object.hasOwn(event, RECONNECTING_KEY)) {
+        _reconnecting = readReconnecting(event[RECONNECTING_KEY], this.clock.now());
+        for (const listener of [...this.reconnectListeners]) listener();
         return;
       } else {
         return;
@@ -319,6 +364,21 @@ function readConnectState(value: unknown): {
   const listed: unknown = Object.hasOwn(value, CONNECTED_ADDRESSES_KEY) ? value[CONNECTED_ADDRESSES_KEY] : [];
   const all = Array.isArray(listed) && listed.every((a) => typeof a === 'string') ? (listed as string[]) : [];
   return { isConnected: isConnected === 'true', address, all };
+}
+
+function readReconnecting(value: unknown, now: number): readonly ReconnectingTimer[] {
+  if (!Array.isArray(value))
+    throw new MalformedEventError(`${RECONNECTING_KEY} is ${typeName(value)}, not a list`);
+  const list: ReconnectingTimer[] = [];
+  for (const entry of value as unknown[]) {
+    if (!isMap(entry) || typeof entry['address'] !== 'string') {
+      throw new MalformedEventError(`${RECONNECTING_KEY} holds ${typeName(entry)}, not a timer`);
+    }
+    const wait = entry['retryInMs'];
+    const nextTryAt = typeof wait === 'number' && Number.isFinite(wait) && wait >= 0 ? now + wait : null;
+    list.push(Object.freeze({ address: entry['address'], nextTryAt }));
+  }
+  return Object.freeze(list);
 }
 
 function readBytes(value: unknown): Uint8Array {

@@ -154,6 +154,47 @@ describe('blink after the link drops', () => {
   });
 });
 
+describe('several timers: one of them drops', () => {
+  const linked = (...addresses: string[]) => ({
+    connectState: {
+      isConnected: addresses.length > 0 ? 'true' : 'false',
+      connectedAddress: addresses[0] ?? 'AA:01',
+      connectedAddresses: addresses,
+    },
+  });
+
+  it('blinks once while another stays linked, says connected throughout, and rests blue', () => {
+    fakeFrames(16);
+    render(<Bar />);
+    fromBridge(linked('AA:01'));
+    fromBridge(linked('AA:01', 'BB:02'));
+    fromBridge(linked('AA:01'));
+    advance(800);
+    expect(icon().style.opacity).toBe('0');
+    expect(icon()).toHaveAccessibleName('Bluetooth connected');
+    // The same news again does not start the blink over.
+    fromBridge(linked('AA:01'));
+    advance(7200 - 800);
+    expect(count(BluetoothDismissAnimationStopedEvent)).toBe(1);
+    expect(image(icon())).toBe('assets/images/bluetooth.png');
+    expect(icon().style.opacity).toBe('');
+    advance(10_000);
+    expect(count(BluetoothDismissAnimationStopedEvent)).toBe(1);
+  });
+
+  it('the last one dropping during the blink ends it red', () => {
+    fakeFrames(16);
+    render(<Bar />);
+    fromBridge(linked('AA:01', 'BB:02'));
+    fromBridge(linked('AA:01'));
+    advance(2000);
+    fromBridge(linked());
+    expect(icon()).toHaveAccessibleName('Bluetooth not connected');
+    advance(7200);
+    expect(image(icon())).toBe('assets/images/red_bluetooth.png');
+  });
+});
+
 describe('bounce on device activity', () => {
   const bouncing = () => {
     fakeFrames(10);

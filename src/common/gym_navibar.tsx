@@ -159,8 +159,11 @@ function BlueIcon({
   );
 }
 
-/** Fades out and in while the link has just dropped; then tells the bloc to show the red icon. */
-export function AnimatedBlueIcon(): ReactNode {
+/**
+ * Fades out and in while a link has just dropped; then tells the bloc to show
+ * the resting icon: red, or blue while another timer is still linked.
+ */
+export function AnimatedBlueIcon({ stillLinked = false }: { stillLinked?: boolean }): ReactNode {
   const bloc = useBloc(BluetoothBloc);
   const image = useRef<HTMLImageElement>(null);
 
@@ -183,8 +186,14 @@ export function AnimatedBlueIcon(): ReactNode {
     };
   }, [bloc]);
 
-  // The link is down: the blink is only the news of it.
-  return <BlueIcon label={useBarTexts().bluetoothNotConnectedLabel} imageRef={image} />;
+  // The blink is only the news of the drop; the label says what holds now.
+  const texts = useBarTexts();
+  return (
+    <BlueIcon
+      label={stillLinked ? texts.bluetoothConnectedLabel : texts.bluetoothNotConnectedLabel}
+      imageRef={image}
+    />
+  );
 }
 
 /** Hops once when the device reports activity; then tells the bloc to show the resting icon. */
@@ -235,6 +244,10 @@ export function BluetoothStateIcon(): ReactNode {
   const texts = useBarTexts();
   switch (blueStateOf(state.status)) {
     case BlueState.isConnected:
+      // One of several timers dropped while another stays linked.
+      if (state.status.afterDisconnected && !(state instanceof BluetoothConnectedState)) {
+        return <AnimatedBlueIcon stillLinked />;
+      }
       return state instanceof BluetoothConnectedState ? (
         <AnimatedBounceBlueIcon />
       ) : (

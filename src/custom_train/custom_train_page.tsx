@@ -7,6 +7,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
+import { LinkBanner } from '../bluetooth_link/link_banner';
 import { showPickerNumber, showTrainNameEditDialog } from '../common/edit_fast_train_param_dialog';
 import { CicleBigButton, cicleBigButtonShadows } from '../common/gym_cicle_big_button';
 import { RESET_KEY_SIZE } from '../common/gym_cicle_time_down';
@@ -323,6 +324,7 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
         showEdit
         onEdit={rename}
       />
+      <LinkBanner />
       <ShadowedBigContainer radius={12} className="custom-train__program">
         {model && (
           <>

@@ -61,7 +61,7 @@ type ConnectionListener = (connected: boolean) => void;
 /** Why a reconnect of the demo timer did not happen. */
 class DemoLinkError extends Error {
   constructor(
-    readonly code: 'unknown-device' | 'not-reachable',
+    readonly code: 'unknown-device' | 'not-reachable' | 'aborted',
     message: string,
   ) {
     super(message);
@@ -134,8 +134,8 @@ export class SimulatedTimerBridge implements BluetoothBridge {
     };
   }
 
-  /** Links again without the user, when it is switched on and offered. */
-  reconnect(address: string): Promise<void> {
+  /** Links again without the user, when it is switched on, offered and still wanted. */
+  reconnect(address: string, _name?: string, wanted: () => boolean = () => true): Promise<void> {
     if (address !== this.address || !this.offered()) {
       return Promise.reject(new DemoLinkError('unknown-device', `${address} is not this demo timer`));
     }
@@ -143,8 +143,12 @@ export class SimulatedTimerBridge implements BluetoothBridge {
       return Promise.reject(new DemoLinkError('not-reachable', `${this.name} is switched off`));
     }
     if (this.connected) return Promise.resolve();
-    return new Promise((resolve) =>
+    return new Promise((resolve, reject) =>
       this.later(() => {
+        if (!wanted()) {
+          reject(new DemoLinkError('aborted', `reconnecting to ${this.name} is no longer wanted`));
+          return;
+        }
         this.setConnected(true);
         resolve();
       }),

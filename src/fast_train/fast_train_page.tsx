@@ -4,6 +4,7 @@
 
 import { useEffect, useRef } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
+import { LinkBanner } from '../bluetooth_link/link_banner';
 import { showPickerNumber } from '../common/edit_fast_train_param_dialog';
 import { CicleBigButton } from '../common/gym_cicle_big_button';
 import { Navibar } from '../common/gym_navibar';
@@ -109,6 +110,7 @@ export function FastTrainPage({ title }: { title: string }) {
       <div className="fast-train-bar">
         <Navibar title={`${title} ${s.gym}`} showBack showSetting />
       </div>
+      <LinkBanner />
       <section className="fast-train-params" aria-label={title}>
         {shown && (
           <>

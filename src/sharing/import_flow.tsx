@@ -10,13 +10,13 @@ import { S } from '../generated/l10n';
 import { ownTexts } from '../generated/own';
 import { fillIn } from '../generated/own/sharing_texts';
 import { showDialog } from '../platform/dialog_host';
-import { showSuccess } from '../platform/overlay';
 import { pickTextFile } from '../platform/share_sheet';
 import type { PickedText } from '../platform/share_sheet';
 import { Storage } from '../shared/key_value_storage';
 import { NumberFormat } from '../tools/time_format';
 import { problemText } from './problem_text';
 import type { IncomingProblem } from './problem_text';
+import { sendStoredAndTell } from './delivery_notice';
 import { storeProgram } from './program_slots';
 import { SharingPanel, TextAction, showSharingMessage } from './sharing_dialog';
 import '../common/kit.css';
@@ -186,7 +186,7 @@ export function showImportFlow(shared: SharedProgram, options: ImportOptions = {
   const confirm = (key: string, texts: SlotTexts) => {
     const handle = showAlertDialog(texts.title, texts.question, () => {
       storeProgram(shared, key);
-      showSuccess(texts.done);
+      sendStoredAndTell([key], texts.done);
       options.onStored?.(key);
     });
     void handle.closed.then(finish);

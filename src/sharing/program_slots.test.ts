@@ -6,7 +6,14 @@ import { MemoryPreferencesBackend } from '../platform/preferences';
 import { Storage } from '../shared/key_value_storage';
 import { CustomtrainModel } from '../train/customtrain_model';
 import { GYMItem } from '../train/gym_item';
-import { backupFileName, programFileName, savedPrograms, storeProgram, storePrograms } from './program_slots';
+import {
+  backupFileName,
+  programFileName,
+  savedPrograms,
+  sendStoredPrograms,
+  storeProgram,
+  storePrograms,
+} from './program_slots';
 
 const legs = {
   name: 'Legs',
@@ -49,6 +56,7 @@ describe('storing an imported program', () => {
     expect(storage.trainNameList[3]).toBe('Legs');
     expect(ready).toEqual([true, true]);
     // No timer, nothing sent.
+    expect(await sendStoredPrograms(['P3'])).toEqual({ written: [], failed: [], notSent: ['P3'] });
     expect(sentFrames(bridge)).toEqual([]);
   });
 
@@ -56,6 +64,7 @@ describe('storing an imported program', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { bridge } = await setUp(true);
     storeProgram(legs, 'P3');
+    expect(await sendStoredPrograms(['P3'])).toEqual({ written: ['P3'], failed: [], notSent: [] });
     // Store "W" for "D" (P3): 2 groups, 02 cycles, 0030 0010 03, 0020 0005 03; the checksum
     // 48 + 87 + 68 + 98 + 391 + 394 = 1136, which is 0x70 modulo 256.
     expect(sentFrames(bridge)).toEqual([

@@ -2,8 +2,8 @@
 // holds as saved, and storing a program into a slot the way the custom
 // screen's Save and rename do.
 
-import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
-import { currentBlueconnectState } from '../bluetooth_link/bluetooth_bloc';
+import { deliverCustomPrograms } from '../bluetooth_link/program_delivery';
+import type { ProgramDeliveryReport } from '../bluetooth_link/program_delivery';
 import { PROGRAM_SLOTS } from '../custom_train/program_document';
 import type { SharedProgram } from '../custom_train/program_document';
 import { Storage } from '../shared/key_value_storage';
@@ -21,15 +21,23 @@ export function savedPrograms(): SharedProgram[] {
 
 /**
  * Stores `shared` as slot `key`: the record as Save stores it, then the name as
- * the rename dialog does (which redraws the home tiles). A connected timer gets
- * the same store command as Save sends.
+ * the rename dialog does (which redraws the home tiles). The timer gets it
+ * from `sendStoredPrograms`.
  */
 export function storeProgram(shared: SharedProgram, key: string): void {
   const storage = Storage.instance;
   storage.saveCustomTrainParam(shared.program, key);
   // An unchanged name needs no write, and so no redraw of the home screen.
   if (storage.getCustomTrainName(key) !== shared.name) storage.setCustomTrainName(shared.name, key);
-  if (currentBlueconnectState().isConnected) BluetoothService.saveCustomParam(shared.program, key);
+}
+
+/**
+ * A connected timer gets the same store command for each slot as Save sends,
+ * one after the other; the report says which arrived. With no timer linked
+ * nothing is sent.
+ */
+export function sendStoredPrograms(keys: readonly string[]): Promise<ProgramDeliveryReport> {
+  return deliverCustomPrograms(keys.map((key) => ({ key, model: savedProgram(key).program })));
 }
 
 /** Replaces all ten, `programs[i]` going to slot "Pi". */

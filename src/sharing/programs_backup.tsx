@@ -15,10 +15,11 @@ import { S } from '../generated/l10n';
 import type { OwnTexts } from '../generated/own';
 import { ownTexts } from '../generated/own';
 import { showDialog } from '../platform/dialog_host';
-import { showError, showSuccess } from '../platform/overlay';
+import { showError } from '../platform/overlay';
 import { offerTextFile, pickTextFile } from '../platform/share_sheet';
 import { problemText } from './problem_text';
 import type { IncomingProblem } from './problem_text';
+import { sendStoredAndTell } from './delivery_notice';
 import { backupFileName, savedPrograms, storePrograms } from './program_slots';
 import { SharingPanel, TextAction, showSharingMessage } from './sharing_dialog';
 
@@ -103,7 +104,7 @@ export function restorePrograms(): void {
         onConfirm={(done) => {
           storePrograms(result.value);
           handle.close();
-          showSuccess(done);
+          sendStoredAndTell(PROGRAM_SLOTS, done, (t) => t.linkRestoredAndSent);
         }}
       />
     ));

@@ -5,6 +5,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
+import { LinkBanner } from '../bluetooth_link/link_banner';
 import { showPickerNumber } from '../common/edit_fast_train_param_dialog';
 import { CicleBigButton } from '../common/gym_cicle_big_button';
 import { Navibar } from '../common/gym_navibar';
@@ -291,6 +292,7 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
   return (
     <div className="simple-train">
       <Navibar title={title} showBack showSetting />
+      <LinkBanner tuck />
       <div className="simple-train__body">
         <DisplayBox mode={mode} onPick={editable ? pickDuration : undefined} />
         <div className="simple-train__space" />

@@ -39,6 +39,20 @@ export type BridgeEventMap =
  */
 export const CONNECTED_ADDRESSES_KEY = 'connectedAddresses';
 
+/**
+ * An event key of our own: the timers the app is linking again by itself
+ * after a drop (or at start-up), each with the wait until its next try
+ * (absent while a try runs). The whole list each time; empty when none.
+ * Readers that do not know it ignore it.
+ */
+export const RECONNECTING_KEY = 'linkReconnecting';
+
+export interface ReconnectingTimer {
+  readonly address: string;
+  /** Milliseconds until the next try, from when the event was sent; absent while trying now. */
+  readonly retryInMs?: number;
+}
+
 export type BridgeEventListener = (event: unknown) => void;
 export type BridgeErrorListener = (error: unknown) => void;
 

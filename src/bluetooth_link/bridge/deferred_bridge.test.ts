@@ -21,6 +21,17 @@ describe('DeferredBridge', () => {
     expect(events).toEqual([{ connectState: { isConnected: 'true', connectedAddress: 'AA' } }]);
   });
 
+  it('two searches asked for before the bridge arrives are one search: one chooser, and both end with it', async () => {
+    const deferred = new DeferredBridge();
+    const first = deferred.call('refreshBluetoothList');
+    const second = deferred.call('refreshBluetoothList');
+    const setup = deferred.call('setupBlueConnect');
+    const target = new RecordingBridge();
+    deferred.attach(target);
+    expect(target.methods()).toEqual(['refreshBluetoothList', 'setupBlueConnect']);
+    await expect(Promise.all([first, second, setup])).resolves.toEqual([undefined, undefined, undefined]);
+  });
+
   it('drops a frame sent before the bridge arrives: nothing can be linked yet', async () => {
     const deferred = new DeferredBridge();
     await expect(deferred.call('sendData', { bytes: Uint8Array.of(1) })).rejects.toBeInstanceOf(

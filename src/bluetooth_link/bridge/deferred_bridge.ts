@@ -23,6 +23,12 @@ export class DeferredBridge implements BluetoothBridge {
   private target: BluetoothBridge | undefined;
   private failure: BridgePlatformError | undefined;
   private readonly waiting: Waiting[] = [];
+  /** Calls that end as a waiting call does. */
+  private readonly joined: {
+    search: Waiting;
+    resolve: (v: unknown) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
   private readonly followers = new Set<Follower>();
 
   get isAttached(): boolean {
@@ -35,6 +41,13 @@ export class DeferredBridge implements BluetoothBridge {
     // Nothing can be linked before the radio's code is there, so a frame has nowhere to go.
     if (method === 'sendData') {
       return Promise.reject(new BridgePlatformError('not-connected', 'frame dropped: no device connected'));
+    }
+    // A second search asked for while one waits is the same search: both end
+    // with it, and the browser opens one chooser, not two in a row.
+    const search =
+      method === 'refreshBluetoothList' ? this.waiting.find((w) => w.method === method) : undefined;
+    if (search) {
+      return new Promise((resolve, reject) => this.joined.push({ search, resolve, reject }));
     }
     return new Promise((resolve, reject) => this.waiting.push({ method, args, resolve, reject }));
   }
@@ -57,7 +70,17 @@ export class DeferredBridge implements BluetoothBridge {
     for (const follower of this.followers) {
       follower.unsubscribe = target.subscribe(follower.onEvent, follower.onError);
     }
-    for (const { method, args, resolve, reject } of this.waiting.splice(0)) {
+    const joined = this.joined.splice(0);
+    for (const waiting of this.waiting.splice(0)) {
+      const { method, args } = waiting;
+      const resolve = (value: unknown) => {
+        waiting.resolve(value);
+        for (const j of joined) if (j.search === waiting) j.resolve(value);
+      };
+      const reject = (error: unknown) => {
+        waiting.reject(error);
+        for (const j of joined) if (j.search === waiting) j.reject(error);
+      };
       try {
         target.call(method, args).then(resolve, reject);
       } catch (error) {
@@ -72,6 +95,6 @@ export class DeferredBridge implements BluetoothBridge {
     const detail = reason instanceof Error ? reason.message : String(reason);
     this.failure = new BridgePlatformError('unavailable', `Bluetooth is unavailable: ${detail}`);
     console.error(this.failure.message);
-    for (const { reject } of this.waiting.splice(0)) reject(this.failure);
+    for (const { reject } of [...this.waiting.splice(0), ...this.joined.splice(0)]) reject(this.failure);
   }
 }

@@ -1,10 +1,13 @@
 // The write side of one connection: its queue of frames, written in call
 // order in chunks, one GATT write at a time. A lost frame is lost: a chunk
-// that fails drops the rest of its frame, and a frame that waited too long for
-// its turn is dropped rather than written late.
+// that fails drops the rest of its frame, and a key press, start, pause or
+// reset that waited too long for its turn is dropped rather than written
+// late. A frame that stores something on the timer is written however long
+// it waited.
 import type { Clock } from '../../platform/clock';
 import { BridgePlatformError } from './bridge';
 import type { GattPlatform } from './gatt';
+import { storesOnTimer } from './frame_kinds';
 import { asPlatformError, runStep } from './gatt_session';
 import type { Frame, Session } from './gatt_session';
 import type { SerialPort } from './profiles';
@@ -30,7 +33,7 @@ async function pump(c: FrameWriterContext, s: Session): Promise<void> {
   s.pumping = true;
   try {
     for (let frame = s.frames.shift(); frame && !s.ended; frame = s.frames.shift()) {
-      if (c.clock.now() - frame.queuedAt > c.staleFrameMs) {
+      if (isStale(c, frame)) {
         dropStale(c, s, frame);
         continue;
       }
@@ -43,11 +46,14 @@ async function pump(c: FrameWriterContext, s: Session): Promise<void> {
   }
 }
 
-/** Drops `first` and every other frame that has waited too long, with one line for all of them. */
+function isStale(c: FrameWriterContext, frame: Frame): boolean {
+  return c.clock.now() - frame.queuedAt > c.staleFrameMs && !storesOnTimer(frame.bytes);
+}
+
+/** Drops `first` and the frames next to it that have waited too long, with one line for all of them. */
 function dropStale(c: FrameWriterContext, s: Session, first: Frame): void {
-  const now = c.clock.now();
   const stale = [first];
-  while (s.frames[0] && now - s.frames[0].queuedAt > c.staleFrameMs) stale.push(s.frames.shift()!);
+  while (s.frames[0] && isStale(c, s.frames[0])) stale.push(s.frames.shift()!);
   const message = `${stale.length} frame(s) to ${s.id} dropped: queued more than ${c.staleFrameMs} ms ago`;
   c.log(message);
   const error = new BridgePlatformError('stale', message);

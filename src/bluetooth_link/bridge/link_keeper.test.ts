@@ -262,24 +262,26 @@ describe('at start-up', () => {
   });
 
   it.each([
-    ['absent', undefined, /no last timer stored/, 'log'],
-    ['not JSON', '{"kind":"web",', /cannot be read/, 'warn'],
-    ['of the wrong shape', JSON.stringify({ id: A }), /cannot be read/, 'warn'],
+    ['absent', 'kept', undefined, /no last timer stored/, 'log'],
+    ['not JSON', 'kept', '{"kind":"web",', /cannot be read/, 'warn'],
+    ['of the wrong shape', 'kept', JSON.stringify({ id: A }), /cannot be read/, 'warn'],
     [
       'naming a timer this browser no longer allows',
+      'pruned',
       JSON.stringify([{ kind: 'web', id: B }]),
       /no longer exists/,
       'warn',
     ],
     [
       'naming a bridge this app does not have',
+      'pruned',
       JSON.stringify([{ kind: 'demo', id: 'DE:MO' }]),
       /not one this app can reach/,
       'warn',
     ],
   ] as const)(
-    'a stored record %s: no reconnect, one line, nothing else changes',
-    async (_label, stored, line, kind) => {
+    'a stored record %s: no reconnect, one line, and the record is %s',
+    async (_label, after, stored, line, kind) => {
       const k = await keeper(stored === undefined ? {} : { stored });
       k.web.allow(A);
       const debug = console_[0]!;
@@ -291,7 +293,8 @@ describe('at start-up', () => {
       expect(lines.filter((l) => line.test(l))).toHaveLength(1);
       if (kind === 'warn') expect(k.logs).toHaveLength(1);
       await k.preferences.flush();
-      expect(k.stored()).toBe(stored);
+      // A timer that is gone is not looked up again at the next start.
+      expect(k.stored()).toBe(after === 'kept' ? stored : undefined);
     },
   );
 });
@@ -340,4 +343,95 @@ describe('several timers', () => {
     await k.preferences.flush();
     expect(JSON.parse(k.stored() ?? 'null').map((t: { id: string }) => t.id)).toEqual([A, B]);
   });
+});
+
+describe('the timers kept are the ones the user wants linked now', () => {
+  it('switching several timers off lets go of every timer but the one linked, also one still being reconnected', async () => {
+    const k = await keeper({ several: true });
+    await k.userConnects(A);
+    await k.userConnects(B);
+    k.gatt.setPower(B, false);
+    await wait(k, 1_500); // B's first attempt has failed; it waits for the next
+    k.preferences.setSeveralTimers(false);
+    await wait(k, 50);
+    expect(k.keeper.kept).toEqual([A]);
+    await k.preferences.flush();
+    expect(JSON.parse(k.stored() ?? 'null')).toEqual([{ kind: 'web', id: A, name: 'Timer A' }]);
+
+    // B back in reach: nobody reaches for it, and A's link is left alone.
+    k.gatt.setPower(B, true);
+    const attemptsOnB = k.connects(B);
+    const changes = k.states().length;
+    await wait(k, 60_000, 500);
+    expect(k.connects(B)).toBe(attemptsOnB);
+    expect(k.states()).toHaveLength(changes);
+    expect(k.gatt.isConnected(A)).toBe(true);
+  });
+
+  it('a tap on Connect during the wait that finds the timer still away: the backoff goes on', async () => {
+    const k = await keeper();
+    await k.userConnects(A);
+    k.gatt.setPower(A, false);
+    await wait(k, 1_500);
+    void k.keeper.call('connectDevice', { address: A }).catch(() => {});
+    await wait(k, 100);
+    k.gatt.setPower(A, true);
+    await wait(k, 5_000);
+    expect(k.states().at(-1)).toBe(`true ${A}`);
+  });
+
+  it('tells the app which timer it is reconnecting and when it tries next, and that it is done', async () => {
+    const k = await keeper();
+    await k.userConnects(A);
+    const told = () =>
+      k.events.flatMap((e) => {
+        const list = (e as { linkReconnecting?: unknown }).linkReconnecting;
+        return list === undefined ? [] : [JSON.stringify(list)];
+      });
+    k.gatt.setPower(A, false);
+    await flush();
+    await flush();
+    expect(told().at(-1)).toBe(JSON.stringify([{ address: A, retryInMs: 1_000 }]));
+    await wait(k, 1_000);
+    expect(told()).toContain(JSON.stringify([{ address: A }])); // trying now
+    await wait(k, 100);
+    expect(told().at(-1)).toBe(JSON.stringify([{ address: A, retryInMs: 2_000 }]));
+    k.gatt.setPower(A, true);
+    await wait(k, 2_100);
+    expect(k.states().at(-1)).toBe(`true ${A}`);
+    expect(told().at(-1)).toBe('[]');
+  });
+});
+
+describe('stale stored timers', () => {
+  const stale = (count: number) =>
+    JSON.stringify(
+      Array.from({ length: count }, (_, i) => ({
+        kind: 'web',
+        id: `0F:00:00:00:${String(Math.floor(i / 100)).padStart(2, '0')}:${String(i % 100).padStart(2, '0')}`,
+      })),
+    );
+
+  it.each([
+    ['one timer at a time', false, 1],
+    ['several timers', true, 8],
+  ] as const)(
+    '%s: 3,000 timers that no longer exist cost a few look-ups once and are no longer stored',
+    async (_label, several, room) => {
+      const k = await keeper({ several, stored: stale(3_000) });
+      let lookUps = 0;
+      const getDevices = k.web.api.getDevices!.bind(k.web.api);
+      k.web.api.getDevices = () => {
+        lookUps++;
+        return getDevices();
+      };
+      await k.keeper.call('setupBlueConnect');
+      await wait(k, 5_000, 50);
+      // The set-up's own listing, and one look-up per timer taken up.
+      expect(lookUps).toBe(1 + room);
+      expect(k.logs.length).toBeLessThanOrEqual(room);
+      await k.preferences.flush();
+      expect(k.stored()).toBeUndefined();
+    },
+  );
 });

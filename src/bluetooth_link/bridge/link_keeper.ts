@@ -8,18 +8,38 @@
 // It stops for a timer when the user disconnects it, when the user connects
 // another timer while only one is driven at a time, and for all of them on a
 // data initialisation. A later user connect sets the new last timer.
+//
+// The timers it keeps are exactly the ones the user wants linked now: with one
+// timer at a time that is never more than one (a connect ends every other
+// link, so two kept timers would take turns ending each other), and switching
+// "Drive several timers" off lets go of every timer but the one kept, linked
+// or not. While a kept timer is not linked, its next try is told to the app
+// under an event key of our own, for the screens that say so.
 import { debugLog } from '../../platform/debug_log';
 import { realClock } from '../../platform/clock';
 import type { Clock, TimerId } from '../../platform/clock';
 import type { LinkPreferences, StoredTimer } from '../link_preferences';
-import type { BluetoothBridge, BridgeErrorListener, BridgeEventListener, BridgeMethod } from './bridge';
-import { CONNECTED_ADDRESSES_KEY } from './composite_bridge';
+import { CONNECTED_ADDRESSES_KEY, RECONNECTING_KEY } from './bridge';
+import type {
+  BluetoothBridge,
+  BridgeErrorListener,
+  BridgeEventListener,
+  BridgeMethod,
+  ReconnectingTimer,
+} from './bridge';
 import type { Reconnectable } from './reconnectable';
 
 export type { Reconnectable } from './reconnectable';
 
 /** The first waits between attempts; the last one repeats. */
 export const BACKOFF_MS: readonly number[] = [1_000, 2_000, 4_000, 8_000, 16_000, 30_000];
+
+/**
+ * The most stored timers taken up at start-up while several are driven. A
+ * record that grew past it (written by something else, or damaged) costs one
+ * look-up per timer at every start, so the rest are let go.
+ */
+export const MAX_KEPT_TIMERS = 8;
 
 /** Whether the page is seen; the reconnect rests while it is hidden. */
 export interface Visibility {
@@ -58,6 +78,8 @@ interface Target {
   failures: number;
   attempting: boolean;
   timer_?: TimerId | undefined;
+  /** When the waiting attempt is due, on the keeper's clock. */
+  dueAt?: number | undefined;
   unwatch?: (() => void) | undefined;
 }
 
@@ -73,6 +95,10 @@ export class LinkKeeper implements BluetoothBridge {
   private started = false;
   private stopped = false;
   private readonly unsubscribes: (() => void)[] = [];
+  private readonly listeners = new Set<BridgeEventListener>();
+  /** What the app was last told of the timers being reconnected, as a text to compare. */
+  private told = '[]';
+  private telling = false;
 
   constructor(
     private readonly bridge: KeptBridge,
@@ -88,6 +114,9 @@ export class LinkKeeper implements BluetoothBridge {
       ),
       this.visibility.subscribe(() => this.onVisibility()),
       options.preferences.onDataInitialised(() => this.forgetAll()),
+      options.preferences.subscribe(() => {
+        if (!this.options.severalTimers()) this.keepOne();
+      }),
     );
   }
 
@@ -95,6 +124,7 @@ export class LinkKeeper implements BluetoothBridge {
     const address = typeof args?.address === 'string' ? args.address : undefined;
     if (method === 'connectDevice' && address) this.userConnects(address);
     if (method === 'disConnectDevice' && address) this.userDisconnects(address);
+    if (address) this.tellReconnecting();
     const result = this.bridge.call(method, args);
     if (method === 'setupBlueConnect' && !this.started) {
       this.started = true;
@@ -107,7 +137,12 @@ export class LinkKeeper implements BluetoothBridge {
   }
 
   subscribe(onEvent: BridgeEventListener, onError: BridgeErrorListener): () => void {
-    return this.bridge.subscribe(onEvent, onError);
+    const unsubscribe = this.bridge.subscribe(onEvent, onError);
+    this.listeners.add(onEvent);
+    return () => {
+      this.listeners.delete(onEvent);
+      unsubscribe();
+    };
   }
 
   /** Stops every attempt and follows nothing any more. */
@@ -115,6 +150,7 @@ export class LinkKeeper implements BluetoothBridge {
     this.stopped = true;
     for (const target of this.targets.values()) this.rest(target);
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    this.tellReconnecting();
   }
 
   /** The addresses it keeps linked, for tests and the lab. */
@@ -149,10 +185,33 @@ export class LinkKeeper implements BluetoothBridge {
     this.persist();
   }
 
+  /**
+   * One timer at a time from now on: the one linked first stays (the one the
+   * app shows as connected), or, with none linked, the one kept longest. Every
+   * other is let go, its link or its attempt ended.
+   */
+  private keepOne(): void {
+    const kept =
+      this.linked.find((a) => this.targets.has(a)) ?? this.linked[0] ?? this.targets.keys().next().value;
+    const others = new Set([...this.targets.keys(), ...this.linked, ...this.asked]);
+    others.delete(kept ?? '');
+    if (others.size === 0) return;
+    for (const address of others) {
+      const target = this.targets.get(address);
+      if (target) this.rest(target);
+      this.targets.delete(address);
+      this.asked.delete(address);
+      const busy = this.linked.includes(address) || target?.attempting === true;
+      if (busy) void this.bridge.call('disConnectDevice', { address }).catch(() => {});
+    }
+    this.persist();
+  }
+
   private forgetAll(): void {
     for (const target of this.targets.values()) this.rest(target);
     this.targets.clear();
     this.asked.clear();
+    this.tellReconnecting();
     // The store itself was cleared by the initialisation.
   }
 
@@ -169,18 +228,40 @@ export class LinkKeeper implements BluetoothBridge {
       this.log(`the stored last timer cannot be read, not reconnecting: ${stored.text.slice(0, 80)}`);
       return;
     }
+    const several = this.options.severalTimers();
+    const room = several ? MAX_KEPT_TIMERS : 1;
+    const taken: Target[] = [];
+    let unreachable = 0;
+    let beyond = 0;
+    const seen = new Set<string>();
     for (const timer of stored.timers) {
+      if (seen.has(timer.id)) continue;
+      seen.add(timer.id);
       if (this.targets.has(timer.id) || this.linked.includes(timer.id)) continue;
       if (!this.bridge.childOfKind(timer.kind)?.reconnect) {
-        this.log(
-          `the last timer ${timer.id} (${timer.kind}) is not one this app can reach, not reconnecting`,
-        );
+        if (unreachable++ === 0) {
+          this.log(
+            `the last timer ${timer.id} (${timer.kind}) is not one this app can reach, not reconnecting`,
+          );
+        }
         continue;
       }
-      const target: Target = { timer, linked: false, failures: 0, attempting: false };
-      this.targets.set(timer.id, target);
-      this.attempt(target, true);
+      if (this.targets.size + taken.length >= room) {
+        beyond++;
+        continue;
+      }
+      taken.push({ timer, linked: false, failures: 0, attempting: false });
     }
+    if (unreachable > 1) this.log(`${unreachable - 1} more stored timers this app cannot reach were let go`);
+    if (beyond > 0) {
+      const why = several ? `more than ${MAX_KEPT_TIMERS} were stored` : 'one timer is driven at a time';
+      debugLog(`Bluetooth: ${beyond} stored timer(s) not reconnected: ${why}`);
+    }
+    for (const target of taken) this.targets.set(target.timer.id, target);
+    // What is kept from now on is what the store holds: nothing stale is looked up again at the next start.
+    if (unreachable > 0 || beyond > 0 || seen.size < stored.timers.length) this.persist();
+    for (const target of taken) this.attempt(target, true);
+    this.tellReconnecting();
   }
 
   // ---- the link as the bridge reports it ----
@@ -212,7 +293,14 @@ export class LinkKeeper implements BluetoothBridge {
     // A connect the user asked for that ended without a link.
     if (address && !now.includes(address) && this.asked.has(address) && !before.includes(address)) {
       this.asked.delete(address);
+      // The tap ended the wait of a timer being reconnected; the backoff goes on from where it was.
+      const target = this.targets.get(address);
+      if (target && !target.linked && !target.attempting) {
+        target.failures++;
+        this.schedule(target);
+      }
     }
+    this.tellReconnecting();
   }
 
   private onLinked(address: string): void {
@@ -250,12 +338,18 @@ export class LinkKeeper implements BluetoothBridge {
     target.unwatch = child?.watchAdvertisements?.(target.timer.id, () => {
       if (this.visibility.isVisible()) this.attempt(target, false);
     });
-    if (!this.visibility.isVisible()) return; // resumed when the page is seen again
+    if (!this.visibility.isVisible()) {
+      this.tellReconnecting();
+      return; // resumed when the page is seen again
+    }
     const wait = BACKOFF_MS[Math.min(target.failures, BACKOFF_MS.length - 1)]!;
+    target.dueAt = this.clock.now() + wait;
     target.timer_ = this.clock.setTimeout(() => {
       target.timer_ = undefined;
+      target.dueAt = undefined;
       this.attempt(target, false);
     }, wait);
+    this.tellReconnecting();
   }
 
   private attempt(target: Target, atStartUp: boolean): void {
@@ -265,26 +359,33 @@ export class LinkKeeper implements BluetoothBridge {
     if (!child?.reconnect) return;
     if (target.timer_ !== undefined) this.clock.clearTimeout(target.timer_);
     target.timer_ = undefined;
+    target.dueAt = undefined;
     target.attempting = true;
+    this.tellReconnecting();
     const { id, name } = target.timer;
+    const wanted = () => !this.stopped && this.targets.get(id) === target;
     let running: Promise<void>;
     try {
-      running = child.reconnect(id, name);
+      running = child.reconnect(id, name, wanted);
     } catch (error) {
       running = Promise.reject(error);
     }
     running.then(
       () => {
         target.attempting = false;
+        this.tellReconnecting();
       },
       (error: unknown) => {
         target.attempting = false;
+        this.tellReconnecting();
         if (this.targets.get(id) !== target || target.linked) return;
         if (codeOf(error) === 'unknown-device') {
-          // The timer no longer exists for this app: stop, and say so once.
+          // The timer no longer exists for this app: stop, say so once, and keep it no more.
           this.log(`the last timer ${id} no longer exists here, not reconnecting`);
           this.rest(target);
           this.targets.delete(id);
+          this.persist();
+          this.tellReconnecting();
           return;
         }
         if (atStartUp) debugLog(`Bluetooth: the last timer ${id} is not reachable yet, trying again`);
@@ -298,8 +399,48 @@ export class LinkKeeper implements BluetoothBridge {
   private rest(target: Target): void {
     if (target.timer_ !== undefined) this.clock.clearTimeout(target.timer_);
     target.timer_ = undefined;
+    target.dueAt = undefined;
     target.unwatch?.();
     target.unwatch = undefined;
+  }
+
+  /** The timers kept but not linked, each with its next try; none when nothing is being reconnected. */
+  get reconnecting(): ReconnectingTimer[] {
+    if (this.stopped) return [];
+    const now = this.clock.now();
+    return [...this.targets.values()]
+      .filter((t) => !t.linked && !this.linked.includes(t.timer.id))
+      .map((t) =>
+        t.dueAt === undefined
+          ? { address: t.timer.id }
+          : { address: t.timer.id, retryInMs: Math.max(0, Math.round(t.dueAt - now)) },
+      );
+  }
+
+  /** Tells the app, once this turn is over, when what it knows of the reconnects has changed. */
+  private tellReconnecting(): void {
+    if (this.telling) return;
+    this.telling = true;
+    queueMicrotask(() => {
+      this.telling = false;
+      const list = this.reconnecting;
+      // The same timers with the same due times are no news.
+      const text = JSON.stringify(
+        [...this.targets.values()]
+          .filter((t) => list.some((r) => r.address === t.timer.id))
+          .map((t) => [t.timer.id, t.dueAt ?? null]),
+      );
+      if (text === this.told) return;
+      this.told = text;
+      const event = { [RECONNECTING_KEY]: list };
+      for (const listener of [...this.listeners]) {
+        try {
+          listener(event);
+        } catch (error) {
+          console.error('A Bluetooth event listener failed:', error);
+        }
+      }
+    });
   }
 
   private onVisibility(): void {
@@ -313,10 +454,12 @@ export class LinkKeeper implements BluetoothBridge {
       // Seen again: try at once, and go on from where the backoff was.
       this.attempt(target, false);
     }
+    this.tellReconnecting();
   }
 
   private persist(): void {
     this.options.preferences.setLastTimers([...this.targets.values()].map((t) => t.timer));
+    this.tellReconnecting();
   }
 
   private log(line: string): void {

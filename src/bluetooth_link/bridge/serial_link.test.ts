@@ -388,6 +388,27 @@ describe.each<Platform>(['web', 'android', 'ios'])('serial link over %s', (platf
       expect(now.status).toBe('resolved');
       expect(h.gatt.violations).toEqual([]);
     });
+    it('writes a frame that stores something however long it waited, and still drops the late keys beside it', async () => {
+      const h = harness(platform);
+      await connected(h);
+      h.gatt.loseAnswerNext('write');
+      const send = (hex: string) =>
+        track(
+          h.bridge.call('sendData', { bytes: Uint8Array.from(hex.split(' ').map((b) => parseInt(b, 16))) }),
+        );
+      const stuck = send('1F 30 4E 31 09 AF'); // brightness 1, never answered
+      await runFor(h.clock, 300, 10);
+      const key = send('1F 30 52 09 82'); // reset: 1.7 s old when the write gives up
+      const stored = send('1F 30 57 3C 30 31 33 30 09 87'); // 90 s for "down", as old
+      await runFor(h.clock, 1_800, 10);
+      expect(stuck.status).toBe('rejected');
+      expect((key.error as BridgePlatformError | undefined)?.code).toBe('stale');
+      expect(stored.status).toBe('resolved');
+      expect(h.gatt.writes.map((w) => w.bytes)).toEqual([
+        [0x1f, 0x30, 0x4e, 0x31, 0x09, 0xaf],
+        [0x1f, 0x30, 0x57, 0x3c, 0x30, 0x31, 0x33, 0x30, 0x09, 0x87],
+      ]);
+    });
   });
 
   describe('several timers at once', () => {

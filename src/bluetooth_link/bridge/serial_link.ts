@@ -48,9 +48,10 @@ export const CONNECT_TIMEOUT_MS = 10_000;
  */
 export const WRITE_TIMEOUT_MS = 2_000;
 /**
- * A frame that waited this long for its turn is dropped, not written: a
- * remote key pressed more than a second ago must not fire now. The longest
- * frame the app sends clears a healthy link well within it.
+ * A key press, start, pause, resume or reset that waited this long for its
+ * turn is dropped, not written: a remote key pressed more than a second ago
+ * must not fire now. Frames that store something on the timer are written
+ * however long they waited.
  */
 export const STALE_FRAME_MS = 1_000;
 /** How long a reconnect looks for a device the platform cannot reach by its id alone. */
@@ -246,9 +247,10 @@ export class SerialLink implements BluetoothBridge {
    * Brings the link to a timer of an earlier connection up again, without a
    * gesture and without a chooser: the platform recalls the device by its id
    * (or finds it in a short scan), and it joins the list before it links.
-   * Rejects with 'unknown-device' when the device no longer exists for us.
+   * Rejects with 'unknown-device' when the device no longer exists for us,
+   * and with 'aborted' when `wanted` says no before the link is opened.
    */
-  async reconnect(id: string, name?: string): Promise<void> {
+  async reconnect(id: string, name?: string, wanted: () => boolean = () => true): Promise<void> {
     const current = this.sessions.get(id);
     if (current) return current.phase === 'connecting' ? current.connected : undefined;
     let recalled: 'known' | 'unreached' | 'forgotten' = 'known';
@@ -267,13 +269,19 @@ export class SerialLink implements BluetoothBridge {
       await scan();
     }
     if (this.remember(name ? { id, name } : { id })) this.emitList();
+    // Checked in the same turn as the connect: with one timer at a time, a
+    // connect ends every other link.
+    const connectIfWanted = () => {
+      if (!wanted()) throw new BridgePlatformError('aborted', `reconnecting to ${id} is no longer wanted`);
+      return this.connect(id);
+    };
     try {
-      await this.connect(id);
+      await connectIfWanted();
     } catch (error) {
       // Connecting by the id alone failed: a short scan tells whether it is worth a second try.
-      if (scanned || !this.platform.scanFor || this.sessions.has(id)) throw error;
+      if (!wanted() || scanned || !this.platform.scanFor || this.sessions.has(id)) throw error;
       await scan();
-      await this.connect(id);
+      await connectIfWanted();
     }
   }
 
