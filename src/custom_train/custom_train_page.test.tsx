@@ -257,6 +257,18 @@ describe('editing with the pickers', () => {
     expect(shownProgram()).toBe('03; 00:30 00:10; 00:20 00:05');
   });
 
+  it.each([
+    ['Train Time 00:30', 'Train time — min : s'],
+    ['Rest Time 00:05', 'Rest time — min : s'],
+    ['Cycle 02', 'Cycles'],
+  ])('%s opens a picker that says it changes %s', async (key, line) => {
+    const { user } = await openScreen({ P0_param: TWO_CYCLES });
+    await user.click(button(key));
+    expect(
+      within(screen.getByRole('dialog', { name: 'Modify' })).getByTestId('picker-subject'),
+    ).toHaveTextContent(new RegExp(`^${line}$`));
+  });
+
   it('cancelling a picker changes nothing', async () => {
     const { user } = await openScreen({ P0_param: TWO_CYCLES });
     await user.click(button('Rest Time 00:05'));

@@ -204,6 +204,7 @@ function dialLeftSeconds(run: TimeState): number {
 
 export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
   const s = S.of();
+  const own = ownTexts(s);
   const spoken = spokenLabels(s);
   const program = useBloc(CustomtrainBloc);
   const names = useBloc(ChangenameBloc);
@@ -268,18 +269,22 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
       ([cycle]) => {
         if (cycle !== undefined) edit(new ChangeCycleEvent(cycle));
       },
-      { begin: 1, column: 1, labels: [s.cycle] },
+      { begin: 1, column: 1, labels: [s.cycle], subject: { name: own.pickerCycles } },
     );
   };
 
   const editTime = (index: number, field: 'trainTime' | 'restTime') => {
     const group = program.model.items[index];
     if (!group) return;
-    showPickerNumber(NumberFormat.timeToList(group[field]), ([minutes = 0, seconds = 0]) => {
-      const current = program.model.items[index];
-      if (!current) return;
-      edit(new ChangeItemParamEvent(index, current.copyWith({ [field]: minutes * 60 + seconds })));
-    });
+    showPickerNumber(
+      NumberFormat.timeToList(group[field]),
+      ([minutes = 0, seconds = 0]) => {
+        const current = program.model.items[index];
+        if (!current) return;
+        edit(new ChangeItemParamEvent(index, current.copyWith({ [field]: minutes * 60 + seconds })));
+      },
+      { subject: { name: field === 'trainTime' ? own.pickerTrainTime : own.pickerRestTime } },
+    );
   };
 
   const add = () => {

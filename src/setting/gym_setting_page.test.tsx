@@ -177,6 +177,7 @@ describe('each change is stored and sent at once, and shows at once', () => {
     expect(wheel).toHaveAttribute('aria-valuemin', '0');
     expect(wheel).toHaveAttribute('aria-valuemax', '99');
     expect(screen.queryByTestId('picker-separator')).toBeNull();
+    expect(screen.getByTestId('picker-subject')).toHaveTextContent('Preparation time — s');
     await userEvent.click(button('Cancel'));
     expect(app.bridge.sentHex()).toEqual([]);
 

@@ -2,6 +2,7 @@
 // area keeps its keys in a file of its own; this is where they meet.
 
 import type { S } from '../l10n';
+import { clarityTexts } from './clarity_texts';
 import { cuesTexts } from './cues_texts';
 import { faultsTexts } from './faults_texts';
 import { linkTexts } from './link_texts';
@@ -10,6 +11,7 @@ import { polishTexts } from './polish_texts';
 import { sharingTexts } from './sharing_texts';
 
 export type { OwnText, OwnTable } from './own_table';
+export { fillIn } from './sharing_texts';
 
 /** Every area's table, for the check that no key is claimed twice. */
 export const ownTables: Readonly<Record<string, OwnTable>> = {
@@ -18,6 +20,7 @@ export const ownTables: Readonly<Record<string, OwnTable>> = {
   cues: cuesTexts,
   polish: polishTexts,
   sharing: sharingTexts,
+  clarity: clarityTexts,
 };
 
 const allTexts = {
@@ -26,6 +29,7 @@ const allTexts = {
   ...cuesTexts,
   ...polishTexts,
   ...sharingTexts,
+  ...clarityTexts,
 };
 
 export type OwnKey = keyof typeof allTexts;
