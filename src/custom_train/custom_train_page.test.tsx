@@ -166,9 +166,9 @@ describe('a mirrored run with synchronisation on', () => {
     const { user, bridge, advance } = await openScreen({ Sync: true, P0_param: TWO_CYCLES });
     await user.click(button('Start'));
     expect(bridge.sentHex()).toEqual([SELECT_P0, START_TWO_CYCLES]);
-    expect(button('10')).toBeInTheDocument();
+    expect(button('Preparation, 10 seconds')).toHaveTextContent(/^10$/);
     advance(9);
-    expect(button('1')).toBeInTheDocument();
+    expect(button('Preparation, 1 second')).toHaveTextContent(/^1$/);
     advance(1);
     expect(button('Pause')).toBeInTheDocument();
   });
