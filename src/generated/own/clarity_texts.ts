@@ -73,14 +73,25 @@ export const clarityTexts = {
   demoFrameRejected: { en: '1 frame rejected', zh: '已拒收 1 帧' },
   demoFramesRejected: { en: '{n} frames rejected', zh: '已拒收 {n} 帧' },
   deviceDisplayTitle: { en: 'Demo timer display', zh: '演示计时器显示屏' },
+  // What a screen reader hears of the LED panel; the timer's own letters (READY, WORK …) stay as it shows them.
+  ledNoSignal: { en: 'no signal', zh: '无信号' },
+  ledOff: { en: 'off', zh: '已关闭' },
+  ledRunning: { en: 'running', zh: '运行中' },
+  ledCycle: { en: 'cycle {n}', zh: '循环 {n}' },
+  ledMuted: { en: 'muted', zh: '静音' },
+  ledVolume: { en: 'volume {n}', zh: '音量 {n}' },
+  ledByte: { en: 'byte 0x{hex}', zh: '字节 0x{hex}' },
   deviceFullScreen: { en: 'Full screen', zh: '全屏' },
+  deviceLost: { en: 'The demo timer was disconnected.', zh: '演示计时器已断开连接。' },
+  /** {n}: the number of a further demo timer, as device.html?timer={n} shows it. */
+  deviceLostNumbered: { en: 'Demo timer {n} was disconnected.', zh: '演示计时器 {n} 已断开连接。' },
   /** {name}: the demo timer as the device list names it, "Demo timer" or "Demo timer 2". */
-  deviceLost: { en: '“{name}” was disconnected.', zh: '“{name}”已断开连接。' },
   deviceLostHint: {
     en: 'Connect “{name}” in the app’s Settings again, and this screen shows it.',
     zh: '在应用的设置中再次连接“{name}”，此屏幕即会显示它。',
   },
-  deviceWaiting: { en: 'Waiting for “{name}”.', zh: '正在等待“{name}”。' },
+  deviceWaiting: { en: 'Waiting for the demo timer.', zh: '正在等待演示计时器。' },
+  deviceWaitingNumbered: { en: 'Waiting for demo timer {n}.', zh: '正在等待演示计时器 {n}。' },
   deviceWaitingHint: {
     en: 'Open Gym Timer Remote in another tab or window: this screen shows its demo timer, and connecting to “{name}” in Settings lets the app drive it.',
     zh: '在另一个标签页或窗口中打开健身计时器遥控：此屏幕显示其演示计时器，在设置中连接“{name}”即可由应用控制。',
