@@ -18,6 +18,7 @@ import { NumberFormat } from '../tools/time_format';
 import { problemText } from './problem_text';
 import type { IncomingProblem } from './problem_text';
 import { storeProgram } from './program_slots';
+import { SlotLabel, slotInText, slotSpoken } from './slot_label';
 import { SharingPanel, TextAction, showSharingMessage } from './sharing_dialog';
 import '../common/kit.css';
 
@@ -134,7 +135,7 @@ function SlotDialog({
           const current = names[i] ?? key;
           const texts: SlotTexts = {
             title: s.tip,
-            question: fillIn(t.sharingConfirmReplace, { slot: key, old: current, name: shared.name }),
+            question: fillIn(t.sharingConfirmReplace, { slot: slotInText(key, current), name: shared.name }),
             done: fillIn(t.sharingImported, { slot: key, name: shared.name }),
           };
           return (
@@ -142,11 +143,10 @@ function SlotDialog({
               <button
                 type="button"
                 className="kit-button sharing-slot"
-                aria-label={current === key ? key : `${key} ${current}`}
+                aria-label={slotSpoken(key, current)}
                 onClick={() => onPick(key, texts)}
               >
-                <span className="sharing-slot-key">{key}</span>
-                <span className="sharing-slot-name">{current === key ? '' : current}</span>
+                <SlotLabel slot={key} name={current} />
               </button>
             </li>
           );

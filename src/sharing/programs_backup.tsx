@@ -21,6 +21,7 @@ import { problemText } from './problem_text';
 import type { IncomingProblem } from './problem_text';
 import { backupFileName, savedPrograms, storePrograms } from './program_slots';
 import { SharingPanel, TextAction, showSharingMessage } from './sharing_dialog';
+import { SlotLabel } from './slot_label';
 
 function showRestoreProblem(problem: IncomingProblem): void {
   showSharingMessage((t) => ({ title: t.sharingCannotRestore, text: problemText(problem, t) }));
@@ -72,12 +73,14 @@ function RestoreDialog({
     >
       <p className="sharing-hint">{t.sharingRestoreNote}</p>
       <ul className="sharing-slots" aria-label={t.sharingRestoreTitle}>
-        {programs.map((shared, i) => (
-          <li key={PROGRAM_SLOTS[i]} className="sharing-slot">
-            <span className="sharing-slot-key">{PROGRAM_SLOTS[i]}</span>
-            <span className="sharing-slot-name">{shared.name}</span>
-          </li>
-        ))}
+        {programs.map((shared, i) => {
+          const slot = PROGRAM_SLOTS[i] ?? `P${i}`;
+          return (
+            <li key={slot} className="sharing-slot">
+              <SlotLabel slot={slot} name={shared.name} />
+            </li>
+          );
+        })}
       </ul>
     </SharingPanel>
   );
