@@ -37,6 +37,9 @@ test('a backup of all ten saved on one phone restores them on another', async ({
     page.getByRole('button', { name: 'Back up', exact: true }).click(),
   ]);
   expect(download.suggestedFilename()).toMatch(/^gym-timer-programs-\d{4}-\d\d-\d\d\.gymtimer\.json$/);
+  // Named, so it can be found again among the downloads.
+  await expect(page.locator('.gym-overlay')).toHaveText(`Saved as ${download.suggestedFilename()}`);
+  await page.screenshot({ path: `${SHARING_OUT}/backup-saved-notice.png` });
   const file = `${SHARING_OUT}/backup.gymtimer.json`;
   await download.saveAs(file);
   const backup = JSON.parse(readFileSync(file, 'utf8'));

@@ -13,7 +13,7 @@ import {
 import type { SharedProgram } from '../custom_train/program_document';
 import { S } from '../generated/l10n';
 import type { OwnTexts } from '../generated/own';
-import { ownTexts } from '../generated/own';
+import { fillIn, ownTexts } from '../generated/own';
 import { showDialog } from '../platform/dialog_host';
 import { showError, showSuccess } from '../platform/overlay';
 import { offerTextFile, pickTextFile } from '../platform/share_sheet';
@@ -41,12 +41,12 @@ export function backUpPrograms(texts: OwnTexts): void {
       return;
     }
   }
-  void offerTextFile(
-    backupFileName(new Date()),
-    writeBackupDocument(programs),
-    texts.sharingBackupTitle,
-  ).then((outcome) => {
-    if (outcome === 'failed') showError(texts.sharingShareFailed);
+  const fileName = backupFileName(new Date());
+  void offerTextFile(fileName, writeBackupDocument(programs), texts.sharingBackupTitle).then((outcome) => {
+    // Named, so it can be found again in the downloads or the files it went to.
+    if (outcome === 'saved') showSuccess(fillIn(texts.backupSavedAs, { file: fileName }));
+    else if (outcome === 'shared') showSuccess(fillIn(texts.backupSharedAs, { file: fileName }));
+    else if (outcome === 'failed') showError(texts.sharingShareFailed);
   });
 }
 
