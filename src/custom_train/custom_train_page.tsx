@@ -22,7 +22,10 @@ import { Snackbar, useSnackbar } from '../common/snackbar';
 import { TimeContainer } from '../common/time_container';
 import { useRunControls } from '../common/use_run_controls';
 import { S } from '../generated/l10n';
-import { ownTexts } from '../generated/own';
+import { fillIn, ownTexts } from '../generated/own';
+import { valueEquals } from '../platform/equality';
+import { useBackGuard } from '../platform/navigator';
+import { showSuccess } from '../platform/overlay';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import { R } from '../r.g';
 import { ShareProgramKey } from '../sharing/share_program_key';
@@ -41,9 +44,11 @@ import {
   ChangeItemParamEvent,
   CustomtrainBloc,
   CustomtrainModelState,
+  InsertOneCustomItemEvent,
   ReduceOneCustomItemEvent,
 } from './customtrain_bloc';
 import type { CustomtrainEvent } from './customtrain_bloc';
+import { showSaveChanges } from './save_changes_dialog';
 import './custom_train_page.css';
 
 /** The most groups a program holds: the device's record has one digit for their count. */
@@ -52,6 +57,8 @@ export const MAX_GROUPS = 9;
 export const ROW_HEIGHT = 48;
 /** How long the list takes to scroll a new group into view. */
 export const ADD_SCROLL_MS = 200;
+/** How long a removed group can be put back. */
+export const UNDO_REMOVE_MS = 5000;
 
 const DIAL_RADIUS = 72;
 const START_RIM = 10;
@@ -213,6 +220,7 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
   const shown = useBlocState(program);
   const name = useBlocState(names);
   const snackbar = useSnackbar();
+  const page = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLOListElement>(null);
   const pendingScroll = useRef<number | null>(null);
   const cancelScroll = useRef<() => void>(() => {});
@@ -297,9 +305,10 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
     edit(new AddOneCustomItemEvent());
   };
 
-  const save = () => {
+  /** Stores the program as edited; resolves with whether the store kept it. */
+  const store = (): Promise<boolean> => {
     const edited = program.model;
-    if (edited.items.length === 0) return;
+    if (edited.items.length === 0) return Promise.resolve(false);
     const saved = Storage.instance.saveCustomTrainParam(edited, trainKey);
     BluetoothService.saveCustomParam(edited, trainKey);
     // Not kept: the timer is given back the stored program, while the screen
@@ -312,10 +321,61 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
     timeBloc.add(new ResetEvent());
     // As with the reset key, a preparation under way must not start the run afterwards.
     prepareBloc.add(new PrepareResetEvent());
+    return saved;
+  };
+
+  const save = () => {
+    void store().then((kept) => {
+      if (kept) snackbar.show(own.customSaved);
+    });
+  };
+
+  // Going back with edits that were not saved asks first; a store that does
+  // not keep them keeps the screen, and the edits with it.
+  useBackGuard((leave) => {
+    if (valueEquals(program.model, Storage.instance.getCustomTrainParam(trainKey))) return false;
+    showSaveChanges({
+      onSave: () =>
+        void store().then((kept) => {
+          if (!kept) return;
+          leave();
+          showSuccess(own.customSaved);
+        }),
+      onDiscard: leave,
+    });
+    return true;
+  });
+
+  const focusLater = (find: () => HTMLElement | null | undefined) =>
+    setTimeout(() => {
+      // Only where focus was lost with the key that had it; a finger elsewhere keeps its place.
+      if (document.activeElement !== document.body && document.activeElement !== null) return;
+      find()?.focus({ preventScroll: true });
+    }, 0);
+
+  const putBack = (index: number, group: GYMItem) => {
+    if (program.model.items.length >= MAX_GROUPS) {
+      snackbar.show(s.nomoreItemsTip);
+      return;
+    }
+    edit(new InsertOneCustomItemEvent(index, group));
+    // Undone, the focus is back on the key that removed it, as before.
+    focusLater(() => list.current?.children[index]?.querySelector<HTMLElement>('.custom-train__remove'));
+  };
+
+  const remove = (index: number) => {
+    const group = program.model.items[index];
+    if (!group) return;
+    edit(new ReduceOneCustomItemEvent(index));
+    snackbar.show(fillIn(own.customGroupRemoved, { n: String(index + 1) }), {
+      action: { label: own.customUndo, onPress: () => putBack(index, group) },
+      durationMs: UNDO_REMOVE_MS,
+    });
+    focusLater(() => page.current?.querySelector<HTMLElement>('[data-testid="snackbar-action"]'));
   };
 
   return (
-    <div className="custom-train">
+    <div className="custom-train" ref={page}>
       <Navibar
         // Isolated and closed, so a name with direction controls cannot reorder the text after it.
         title={
@@ -353,7 +413,7 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
                   removable={groupCount > 1}
                   removeLabel={spoken.remove(index + 1)}
                   onEdit={editTime}
-                  onRemove={(i) => edit(new ReduceOneCustomItemEvent(i))}
+                  onRemove={remove}
                 />
               ))}
             </ol>
