@@ -10,6 +10,7 @@ import { S } from '../generated/l10n';
 import { ownTexts } from '../generated/own';
 import { fillIn } from '../generated/own/sharing_texts';
 import { showDialog } from '../platform/dialog_host';
+import { focusSoon, headingOf, topPage } from '../platform/focus_return';
 import { showSuccess } from '../platform/overlay';
 import { pickTextFile } from '../platform/share_sheet';
 import type { PickedText } from '../platform/share_sheet';
@@ -156,6 +157,24 @@ function SlotDialog({
   );
 }
 
+/**
+ * After an import: the slot's tile where the page on top shows one (home);
+ * otherwise, where the key that started it went with the page, the heading
+ * of the page on top.
+ */
+function focusStoredSlot(key: string): void {
+  focusSoon(() => {
+    const page = topPage();
+    if (page === null) return null;
+    const tile = page.querySelector<HTMLElement>(`[data-program="${key}"] button`);
+    if (tile !== null) return tile;
+    // A key of the page holds focus (the one that started the import): it stays there.
+    const active = document.activeElement;
+    if (active !== null && active !== page && page.contains(active)) return null;
+    return headingOf(page);
+  });
+}
+
 /** Shows `shared`, asks for the slot, confirms, and only then stores it. */
 export function showImportFlow(shared: SharedProgram, options: ImportOptions = {}): void {
   let finished = false;
@@ -184,12 +203,17 @@ export function showImportFlow(shared: SharedProgram, options: ImportOptions = {
   };
 
   const confirm = (key: string, texts: SlotTexts) => {
+    let stored = false;
     const handle = showAlertDialog(texts.title, texts.question, () => {
       storeProgram(shared, key);
+      stored = true;
       showSuccess(texts.done);
       options.onStored?.(key);
     });
-    void handle.closed.then(finish);
+    void handle.closed.then(() => {
+      if (stored) focusStoredSlot(key);
+      finish();
+    });
   };
 
   const slots = () =>
