@@ -58,3 +58,23 @@ test.describe('the demo tray on a Chinese phone', () => {
     });
   }
 });
+
+test.describe('the simple timer’s display key', () => {
+  for (const [locale, tile, name] of [
+    ['en-US', 'DOWN', 'Count-down time 00:30'],
+    ['zh-CN', '正计时', '正计时时长 00:00'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test(`is named “${name}”, while it shows the timer’s own letters`, async ({ page }) => {
+        await openApp(page);
+        await page.getByRole('button', { name: tile, exact: true }).click();
+        await settledScreen(page);
+        const key = page.getByTestId('simple-display');
+        await expect(key).toHaveAccessibleName(name);
+        await expect(key.locator('.simple-train__frame')).toHaveText(/^(dn|up) 00:[03]0$/);
+      });
+    });
+  }
+});
