@@ -24,6 +24,7 @@ import { useRunControls } from '../common/use_run_controls';
 import { S } from '../generated/l10n';
 import { fillIn, ownTexts } from '../generated/own';
 import { valueEquals } from '../platform/equality';
+import { focusSoon } from '../platform/focus_return';
 import { useBackGuard } from '../platform/navigator';
 import { showSuccess } from '../platform/overlay';
 import { useBloc, useBlocState } from '../platform/react_bloc';
@@ -346,21 +347,17 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
     return true;
   });
 
-  const focusLater = (find: () => HTMLElement | null | undefined) =>
-    setTimeout(() => {
-      // Only where focus was lost with the key that had it; a finger elsewhere keeps its place.
-      if (document.activeElement !== document.body && document.activeElement !== null) return;
-      find()?.focus({ preventScroll: true });
-    }, 0);
-
   const putBack = (index: number, group: GYMItem) => {
     if (program.model.items.length >= MAX_GROUPS) {
       snackbar.show(s.nomoreItemsTip);
       return;
     }
     edit(new InsertOneCustomItemEvent(index, group));
-    // Undone, the focus is back on the key that removed it, as before.
-    focusLater(() => list.current?.children[index]?.querySelector<HTMLElement>('.custom-train__remove'));
+    // Undone, the focus is back on the key that removed it, if it had gone with the Undo key.
+    focusSoon(
+      () => list.current?.children[index]?.querySelector<HTMLElement>('.custom-train__remove') ?? null,
+      true,
+    );
   };
 
   const remove = (index: number) => {
@@ -371,7 +368,11 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
       action: { label: own.customUndo, onPress: () => putBack(index, group) },
       durationMs: UNDO_REMOVE_MS,
     });
-    focusLater(() => page.current?.querySelector<HTMLElement>('[data-testid="snackbar-action"]'));
+    // The key went with its group: the way back has focus (a finger elsewhere keeps its place).
+    focusSoon(
+      () => page.current?.querySelector<HTMLElement>('[data-testid="snackbar-action"]') ?? null,
+      true,
+    );
   };
 
   return (
