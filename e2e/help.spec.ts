@@ -97,3 +97,48 @@ test.describe('in Chinese', () => {
     await page.screenshot({ path: `${SHOTS}/help-zh.png` });
   });
 });
+
+test.describe('the steps as text', () => {
+  for (const [locale, show, first] of [
+    ['en-US', 'Read the steps as text', 'Switch on the timer'],
+    ['zh-CN', '以文字阅读步骤', '打开计时器'],
+  ] as const) {
+    for (const [width, height] of [
+      [390, 844],
+      [360, 640],
+    ] as const) {
+      test.describe(`${locale} at ${width} × ${height}`, () => {
+        test.use({ locale, viewport: { width, height } });
+
+        test('are out of sight until asked for, then shown above the picture, within the page', async ({
+          page,
+        }) => {
+          await openApp(page);
+          await page.getByRole('button', { name: /^(Settings|设置)$/ }).click();
+          await page
+            .locator('.setting-page')
+            .getByRole('button', { name: /Instructions|使用说明/ })
+            .click();
+          await settledScreen(page);
+          const firstTitle = page.getByRole('heading', { name: first, level: 3 });
+          // In the accessibility tree, but clipped to a pixel.
+          await expect(firstTitle).toBeAttached();
+          expect((await page.getByTestId('help-steps').boundingBox())?.height).toBeLessThanOrEqual(1);
+
+          const toggle = page.getByRole('button', { name: show });
+          const key = await toggle.boundingBox();
+          expect(key?.height).toBeGreaterThanOrEqual(44);
+          await toggle.click();
+          await expect(page.getByRole('listitem')).toHaveCount(7);
+          const title = await firstTitle.boundingBox();
+          const picture = await page.getByTestId('help-capture').getByRole('img').boundingBox();
+          expect(title?.height).toBeGreaterThan(10);
+          expect((await page.getByTestId('help-steps').boundingBox())?.height).toBeGreaterThan(400);
+          expect((title?.y ?? Infinity) < (picture?.y ?? 0)).toBe(true);
+          expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+          await page.screenshot({ path: `${SHOTS}/help-steps-${locale}-${width}x${height}.png` });
+        });
+      });
+    }
+  }
+});

@@ -114,7 +114,8 @@ test('the gallery shows every kit component with its English texts', async ({ pa
   const errors = await openGallery(page);
 
   const startKeys = page.getByTestId('start-key');
-  for (const label of ['Start', '3', 'Pause', 'Continue']) {
+  // The preparation's count is named for what it counts.
+  for (const label of ['Start', 'Preparation, 3 seconds', 'Pause', 'Continue']) {
     await expect(startKeys.getByRole('button', { name: label, exact: true }).first()).toBeVisible();
   }
   const dials = page.getByTestId('dial');

@@ -31,7 +31,9 @@ async function importInto(page: Page, slot: string, currentName = slot): Promise
     .getByRole('button', { name: currentName === slot ? slot : `${slot} ${currentName}`, exact: true })
     .click();
   const confirm = dialog(page, 'Prompt');
-  await expect(confirm).toContainText(`Replace ${slot} “${currentName}” with “Legs”?`);
+  // The slot once: its key, and its name only where it was renamed.
+  const named = currentName === slot ? slot : `${slot} “${currentName}”`;
+  await expect(confirm).toContainText(`Replace slot ${named} with “Legs”?`);
   await confirm.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('.gym-overlay')).toContainText(`“Legs” is now ${slot}`);
 }

@@ -37,6 +37,9 @@ test('a backup of all ten saved on one phone restores them on another', async ({
     page.getByRole('button', { name: 'Back up', exact: true }).click(),
   ]);
   expect(download.suggestedFilename()).toMatch(/^gym-timer-programs-\d{4}-\d\d-\d\d\.gymtimer\.json$/);
+  // Named, so it can be found again among the downloads.
+  await expect(page.locator('.gym-overlay')).toHaveText(`Saved as ${download.suggestedFilename()}`);
+  await page.screenshot({ path: `${SHARING_OUT}/backup-saved-notice.png` });
   const file = `${SHARING_OUT}/backup.gymtimer.json`;
   await download.saveAs(file);
   const backup = JSON.parse(readFileSync(file, 'utf8'));
@@ -51,17 +54,18 @@ test('a backup of all ten saved on one phone restores them on another', async ({
   await openSettings(phone);
   await restoreFrom(phone, file);
   const preview = dialog(phone, 'Restore all ten programs');
+  // A slot never renamed shows its key once, as in the import's slot list.
   await expect(preview.getByRole('listitem')).toHaveText([
     'P0Legs',
-    'P1P1',
-    'P2P2',
-    'P3P3',
+    'P1',
+    'P2',
+    'P3',
     'P4Arms',
-    'P5P5',
-    'P6P6',
-    'P7P7',
-    'P8P8',
-    'P9P9',
+    'P5',
+    'P6',
+    'P7',
+    'P8',
+    'P9',
   ]);
   await preview.getByRole('button', { name: 'Replace all' }).click();
   await expect(phone.locator('.gym-overlay')).toContainText('All ten programs restored');

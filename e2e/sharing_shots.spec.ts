@@ -101,7 +101,8 @@ for (const language of LANGUAGES) {
           'P8',
           'A forty character name for the last slot',
         ];
-        const file = `${SHARING_OUT}/shots-backup.gymtimer.json`;
+        // One file per test: the tests of the other languages and sizes run at the same time.
+        const file = `${SHARING_OUT}/shots-backup-${language.locale}-${width}x${height}.gymtimer.json`;
         writeFileSync(
           file,
           JSON.stringify({

@@ -17,6 +17,8 @@ async function openSimple(page: Page, tile: string): Promise<void> {
 }
 
 const display = (page: Page) => page.getByTestId('simple-display');
+/** What the display shows; the key around it also names the mode in words for screen readers. */
+const shown = (page: Page) => display(page).locator('.simple-train__frame');
 const startKey = (page: Page) => page.locator('button[data-state]');
 const dialTime = (page: Page) => page.getByTestId('simple-dial').getByText(/^\d\d:\d\d$/);
 
@@ -34,13 +36,13 @@ test.describe('simple timer screen', () => {
       // The segment face must be in before the pictures are taken.
       await page.evaluate(() => document.fonts.ready);
 
-      await expect(display(page)).toHaveText(idle);
+      await expect(shown(page)).toHaveText(idle);
       await expect(startKey(page)).toHaveText('Start');
       await page.screenshot({ path: `${SHOTS_DIR}/simple-train-${tile.toLowerCase()}-idle.png` });
 
       await startKey(page).click();
       await page.clock.runFor(runMs);
-      await expect(display(page)).toHaveText(running);
+      await expect(shown(page)).toHaveText(running);
       await expect(dialTime(page)).toHaveText(dial);
       await expect(startKey(page)).toHaveText('Pause');
       await page.screenshot({ path: `${SHOTS_DIR}/simple-train-${tile.toLowerCase()}-run.png` });
@@ -64,7 +66,7 @@ test.describe('simple timer screen', () => {
   }) => {
     await seedPreferences(page, { Sync: true, down: 3, StartPrepareDuration: 2 });
     await openSimple(page, 'DOWN');
-    await expect(display(page)).toHaveText('dn 00:03');
+    await expect(shown(page)).toHaveText('dn 00:03');
 
     // Sample what the screen shows, stamped from the release of the start key.
     await page.evaluate(() => {
@@ -77,7 +79,11 @@ test.describe('simple timer screen', () => {
           const read = (selector: string) => document.querySelector(selector)?.textContent ?? '';
           const timer = setInterval(() => {
             const t = performance.now() - t0;
-            w.samples.push([t, read('[data-testid="simple-display"]'), read('button[data-state]')]);
+            w.samples.push([
+              t,
+              read('[data-testid="simple-display"] .simple-train__frame'),
+              read('button[data-state]'),
+            ]);
             if (t > 5800) clearInterval(timer);
           }, 40);
         },

@@ -363,3 +363,44 @@ describe('the picker in Chinese', () => {
     expect(columns().map((c) => c.getAttribute('aria-label'))).toEqual(['分钟', '秒']);
   });
 });
+
+describe('what a picker changes', () => {
+  async function openIn(language: string, options: Parameters<typeof showPickerNumber>[2]) {
+    const s = await S.load(language);
+    render(
+      <LocalizationProvider s={s}>
+        <DialogHost />
+      </LocalizationProvider>,
+    );
+    act(() => {
+      showPickerNumber([1, 30], vi.fn(), options);
+    });
+    return screen.getByRole('dialog');
+  }
+
+  it.each([
+    ['en', { subject: { name: 'Rest time' } }, 'Rest time — min : s', 'Rest time, in minutes and seconds'],
+    ['zh', { subject: { name: '休息时间' } }, '休息时间 — 分 : 秒', '休息时间，单位：分和秒'],
+    [
+      'en',
+      { column: 1, subject: { name: 'Preparation time', unit: 'seconds' as const } },
+      'Preparation time — s',
+      'Preparation time, in seconds',
+    ],
+    ['zh', { column: 1, begin: 1, subject: { name: '循环次数' } }, '循环次数', '循环次数'],
+  ])(
+    'in %s, %j keeps the title and says %s, and to screen readers %s',
+    async (language, options, line, spoken) => {
+      const dialog = await openIn(language, options);
+      expect(dialog).toHaveAccessibleName(language === 'zh' ? '修改' : 'Modify');
+      expect(screen.getByTestId('picker-subject')).toHaveTextContent(line);
+      expect(dialog).toHaveAccessibleDescription(spoken);
+    },
+  );
+
+  it('without a subject shows no line and no description', async () => {
+    const dialog = await openIn('en', {});
+    expect(screen.queryByTestId('picker-subject')).toBeNull();
+    expect(dialog).not.toHaveAttribute('aria-describedby');
+  });
+});

@@ -4,10 +4,10 @@
 // at once; the result reaches the caller only through its callback, and only
 // on confirm.
 
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { S } from '../generated/l10n';
-import { ownTexts } from '../generated/own';
+import { fillIn, ownTexts } from '../generated/own';
 import type { OwnTexts } from '../generated/own';
 import { debugLog } from '../platform/debug_log';
 import { showDialog } from '../platform/dialog_host';
@@ -454,6 +454,17 @@ function matchesFocusVisible(element: Element): boolean {
 // ---------------------------------------------------------------------------
 // The number picker.
 
+/** The units a picker's numbers are in: a time as minutes and seconds, whole seconds, or a plain count. */
+export type PickerUnit = 'minutesSeconds' | 'seconds' | 'none';
+
+/** What a picker changes, so its title can stay the same for every value. */
+export interface PickerSubject {
+  /** The value as the screen names it, e.g. "Rest time". */
+  readonly name: string;
+  /** By default minutes and seconds with two columns or more, a plain count with one. */
+  readonly unit?: PickerUnit;
+}
+
 export interface PickerOptions {
   /** The first number of the first column (0 to 99). */
   begin?: number;
@@ -461,6 +472,8 @@ export interface PickerOptions {
   column?: number;
   /** Accessible names of the columns; by default minutes and seconds for a time, "Number" for one column. */
   labels?: readonly string[];
+  /** Which value the picker changes: shown in a small line under the title and told to screen readers. */
+  subject?: PickerSubject;
 }
 
 function range(from: number, to: number): number[] {
@@ -486,25 +499,60 @@ function positionIn(count: number, wanted: number | undefined): number {
   return Math.min(count - 1, Math.max(0, Math.round(wanted)));
 }
 
+/** The line under the title, as shown and as spoken: "Rest time — min : s", "Rest time, in minutes and seconds". */
+export function pickerSubjectTexts(
+  subject: PickerSubject,
+  columns: number,
+  texts: OwnTexts,
+): { shown: string; spoken: string } {
+  const unit = subject.unit ?? (columns >= 2 ? 'minutesSeconds' : 'none');
+  if (unit === 'none') return { shown: subject.name, spoken: subject.name };
+  const [units, spokenUnits] =
+    unit === 'seconds'
+      ? [texts.pickerSeconds, texts.pickerSecondsSpoken]
+      : [texts.pickerMinSec, texts.pickerMinSecSpoken];
+  return {
+    shown: fillIn(texts.pickerSubline, { name: subject.name, units }),
+    spoken: fillIn(texts.pickerSpoken, { name: subject.name, units: spokenUnits }),
+  };
+}
+
 function PickerDialog({
   columns,
   initial,
   labels,
+  subject,
   onConfirm,
   onClose,
 }: {
   columns: readonly (readonly number[])[];
   initial: readonly number[];
   labels: readonly string[] | undefined;
+  subject: PickerSubject | undefined;
   onConfirm: (positions: number[]) => void;
   onClose: () => void;
 }): ReactNode {
   const s = S.of();
   const names = labels ?? defaultLabels(columns.length, ownTexts(s));
   const positions = useRef([...initial]);
+  const spokenId = useId();
+  const about = subject && pickerSubjectTexts(subject, columns.length, ownTexts(s));
   return (
     <EditDialog
       title={s.change}
+      subtitle={
+        about && (
+          <>
+            <span aria-hidden="true" data-testid="picker-subject">
+              {about.shown}
+            </span>
+            <span id={spokenId} className="kit-visually-hidden">
+              {about.spoken}
+            </span>
+          </>
+        )
+      }
+      describedBy={about && spokenId}
       cancelText={s.cancel}
       confirmText={s.confirm}
       onConfirm={() => {
@@ -577,7 +625,7 @@ function PickerDialog({
 export function showPickerNumber(
   preselected: readonly number[],
   callback: (values: number[]) => void,
-  { begin = 0, column = 2, labels }: PickerOptions = {},
+  { begin = 0, column = 2, labels, subject }: PickerOptions = {},
 ): DialogHandle<number[]> {
   const first = Math.min(99, Math.max(0, Math.round(Number.isFinite(begin) ? begin : 0)));
   const count = Math.min(3, Math.max(1, Math.round(Number.isFinite(column) ? column : 2)));
@@ -588,6 +636,7 @@ export function showPickerNumber(
       columns={columns}
       initial={initial}
       labels={labels}
+      subject={subject}
       onConfirm={(positions) => {
         const values = positions.map((position, i) => columns[i]?.[position] ?? 0);
         debugLog(`Picker selected positions: [${positions.join(', ')}], values: [${values.join(', ')}]`);

@@ -21,14 +21,32 @@ function key(state: RuningState, props: { onPressed?: () => void; clock?: Simula
 
 describe('CicleBigButton', () => {
   it.each([
-    [RuningState.ready, 'Start', '19px', 'rgba(50, 71, 97, 1)'],
-    [RuningState.paused, 'Continue', '19px', 'rgba(50, 71, 97, 1)'],
-    [RuningState.runing, 'Pause', '19px', 'rgba(76, 175, 80, 1)'],
-    [RuningState.prepare, '3', '30px', 'rgba(50, 71, 97, 1)'],
-  ])('%s shows %s at %s in %s', (state, label, size, colour) => {
+    [RuningState.ready, 'Start', '19px', 'rgba(50, 71, 97, 1)', 'Start'],
+    [RuningState.paused, 'Continue', '19px', 'rgba(50, 71, 97, 1)', 'Continue'],
+    [RuningState.runing, 'Pause', '19px', 'rgba(76, 175, 80, 1)', 'Pause'],
+    [RuningState.prepare, '3', '30px', 'rgba(50, 71, 97, 1)', 'Preparation, 3 seconds'],
+  ])('%s shows %s at %s in %s, named %s', (state, label, size, colour, name) => {
     const button = key(state);
-    expect(button).toHaveAccessibleName(label);
+    expect(button).toHaveAccessibleName(name);
     expect(screen.getByText(label)).toHaveStyle({ fontSize: size, color: colour });
+  });
+
+  // A bare number says nothing to someone who cannot see the key counting.
+  it.each([
+    ['en', 9, 'Preparation, 9 seconds'],
+    ['en', 1, 'Preparation, 1 second'],
+    ['zh', 9, '预备，9 秒'],
+    ['zh', 1, '预备，1 秒'],
+  ])('in %s, %i second(s) of preparation left is announced as %s', async (language, left, name) => {
+    const s = await S.load(language);
+    render(
+      <LocalizationProvider s={s}>
+        <CicleBigButton radius={72} rimWidth={10} state={RuningState.prepare} prepareCount={left} />
+      </LocalizationProvider>,
+    );
+    expect(screen.getByRole('button')).toHaveAccessibleName(name);
+    expect(screen.getByRole('button')).toHaveTextContent(new RegExp(`^${left}$`));
+    en = await S.load('en');
   });
 
   it('sinks at touch-down, runs onPressed at release and comes back 100 ms later', () => {
@@ -65,6 +83,9 @@ describe('CicleBigButton', () => {
         />
       </LocalizationProvider>,
     );
-    expect(screen.getByRole('button', { name: '5' })).toHaveAttribute('data-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Preparation, 5 seconds' })).toHaveAttribute(
+      'data-pressed',
+      'true',
+    );
   });
 });

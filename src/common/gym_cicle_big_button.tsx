@@ -3,6 +3,7 @@
 
 import type { CSSProperties } from 'react';
 import { S } from '../generated/l10n';
+import { fillIn, ownTexts } from '../generated/own';
 import type { Clock } from '../platform/clock';
 import type { RuningState } from '../train/train_state';
 import { InnerShadow } from './inner_shadow';
@@ -68,6 +69,15 @@ export function CicleBigButton({
           ? s.resume
           : s.start;
 
+  // The count alone is heard as a bare number: say what it counts.
+  const own = ownTexts(s);
+  const spoken =
+    member !== 'prepare'
+      ? undefined
+      : prepareCount === 1
+        ? own.startKeyPreparingOne
+        : fillIn(own.startKeyPreparing, { n: String(prepareCount) });
+
   const faceSize = { width: 2 * (radius - rimWidth), height: 2 * (radius - rimWidth) };
   const face = highlighted ? (
     <InnerShadow {...Sunken.deep} size={faceSize}>
@@ -83,6 +93,7 @@ export function CicleBigButton({
       className="kit-button"
       data-pressed={highlighted ? 'true' : undefined}
       data-state={member}
+      aria-label={spoken}
       style={{
         position: 'relative',
         display: 'block',

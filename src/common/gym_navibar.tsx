@@ -347,7 +347,7 @@ export function Navibar({
       }}
     >
       {showBack && (
-        <BarIconButton image={R.images.backIcon} label={texts.backLabel} onPress={() => navigator?.pop()} />
+        <BarIconButton image={R.images.backIcon} label={texts.backLabel} onPress={() => navigator?.back()} />
       )}
       <BluetoothStateIcon />
       <span style={spacer} />

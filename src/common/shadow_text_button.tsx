@@ -317,6 +317,10 @@ export function GDropDownButton({
 
 export interface EditDialogProps {
   title: string;
+  /** A small line under the title, e.g. what the dialog changes. */
+  subtitle?: ReactNode;
+  /** The id of what describes the dialog to screen readers, beside its title. */
+  describedBy?: string;
   /** The dialog's form. */
   content: ReactNode;
   cancelText: string;
@@ -328,7 +332,16 @@ export interface EditDialogProps {
 }
 
 /** The body of the edit dialog; the caller decides how and where it is shown. */
-export function EditDialog({ title, content, cancelText, confirmText, onConfirm, onClose }: EditDialogProps) {
+export function EditDialog({
+  title,
+  subtitle,
+  describedBy,
+  content,
+  cancelText,
+  confirmText,
+  onConfirm,
+  onClose,
+}: EditDialogProps) {
   const titleId = useId();
   const action: CSSProperties = { fontSize: 15, fontWeight: 500, padding: '8px 12px', borderRadius: 6 };
   return (
@@ -336,6 +349,7 @@ export function EditDialog({ title, content, cancelText, confirmText, onConfirm,
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
+      aria-describedby={describedBy}
       onKeyDown={(event: KeyboardEvent) => {
         if (event.key === 'Escape') {
           event.stopPropagation();
@@ -353,9 +367,30 @@ export function EditDialog({ title, content, cancelText, confirmText, onConfirm,
         color: Palette.dark,
       }}
     >
-      <h2 id={titleId} style={{ margin: '0 0 16px', fontSize: 18, fontWeight: 500, color: Palette.dark }}>
+      <h2
+        id={titleId}
+        style={{
+          margin: subtitle === undefined ? '0 0 16px' : '0 0 2px',
+          fontSize: 18,
+          fontWeight: 500,
+          color: Palette.dark,
+        }}
+      >
         {title}
       </h2>
+      {subtitle !== undefined && (
+        <div
+          style={{
+            margin: '0 0 14px',
+            fontSize: 13,
+            fontWeight: 400,
+            lineHeight: '18px',
+            color: Palette.dark,
+          }}
+        >
+          {subtitle}
+        </div>
+      )}
       <div>{content}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 12 }}>
         <button

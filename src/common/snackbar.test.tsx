@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
 import { SimulatedClock } from '../platform/clock';
 import { Snackbar, SnackbarController, useSnackbar } from './snackbar';
 
@@ -9,6 +10,7 @@ function host() {
   render(<Snackbar controller={controller} />);
   return {
     clock,
+    controller,
     show: (text: string) => act(() => controller.show(text)),
     advance: (ms: number) => act(() => clock.advance(ms)),
     region: () => screen.getByRole('status'),
@@ -70,5 +72,48 @@ describe('Snackbar', () => {
     expect(clock.pendingTimers).toBe(2);
     view.unmount();
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('Snackbar with an action', () => {
+  function withUndo(durationMs = 5000) {
+    const app = host();
+    const undo = vi.fn();
+    act(() =>
+      app.controller.show('Group 2 removed', { action: { label: 'Undo', onPress: undo }, durationMs }),
+    );
+    return { ...app, undo, key: () => screen.queryByRole('button', { name: 'Undo' }) };
+  }
+
+  it('offers its action for the time asked, then goes without running it', () => {
+    const { advance, key, undo, region } = withUndo();
+    expect(region()).toHaveTextContent('Group 2 removed');
+    advance(4999);
+    expect(key()).toBeInTheDocument();
+    advance(1);
+    expect(key()).toBeNull();
+    expect(region()).toBeEmptyDOMElement();
+    expect(undo).not.toHaveBeenCalled();
+  });
+
+  it('runs the action once when pressed and goes at once', async () => {
+    const { key, undo, region } = withUndo();
+    await userEvent.click(key() as HTMLElement);
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(region()).toBeEmptyDOMElement();
+  });
+
+  it('stays while the keyboard is on its action, and has its full time again once focus leaves', () => {
+    const { advance, key, region } = withUndo();
+    advance(4900);
+    act(() => key()?.focus());
+    advance(60_000);
+    expect(key()).toBeInTheDocument();
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ opacity: '1' });
+    act(() => key()?.blur());
+    advance(4999);
+    expect(key()).toBeInTheDocument();
+    advance(1);
+    expect(region()).toBeEmptyDOMElement();
   });
 });

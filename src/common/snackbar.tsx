@@ -1,7 +1,8 @@
 // A short message at the bottom of the screen that goes away by itself. One
 // at a time: a new message replaces the one showing and starts its own time,
 // so pressing a refused key again keeps the reason in view instead of queueing
-// copies of it.
+// copies of it. A message may carry one action (an Undo): it then stays for
+// as long as the keyboard is on that action, so nobody is timed out of it.
 
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
@@ -14,8 +15,21 @@ export const SNACKBAR_DURATION_MS = 2500;
 /** The fade-out at the end of that time. */
 export const SNACKBAR_FADE_MS = 200;
 
+/** A key on the message that does something about it. */
+export interface SnackbarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface SnackbarOptions {
+  readonly action?: SnackbarAction;
+  /** How long the message stays, its fade-out included; SNACKBAR_DURATION_MS by default. */
+  readonly durationMs?: number;
+}
+
 export interface SnackbarMessage {
   readonly text: string;
+  readonly action: SnackbarAction | null;
   /** Tells two showings of the same text apart, so the view plays its entry again. */
   readonly serial: number;
   /** In its last moments: fading out. */
@@ -26,6 +40,8 @@ export class SnackbarController {
   private message: SnackbarMessage | null = null;
   private serial = 0;
   private timers: TimerId[] = [];
+  private durationMs = SNACKBAR_DURATION_MS;
+  private held = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly clock: Clock = realClock) {}
@@ -39,24 +55,56 @@ export class SnackbarController {
 
   readonly getSnapshot = (): SnackbarMessage | null => this.message;
 
-  show(text: string): void {
+  show(text: string, { action, durationMs = SNACKBAR_DURATION_MS }: SnackbarOptions = {}): void {
     this.cancelTimers();
-    this.message = { text, serial: ++this.serial, leaving: false };
+    this.held = false;
+    this.durationMs = durationMs;
+    this.message = { text, action: action ?? null, serial: ++this.serial, leaving: false };
     this.changed();
-    this.timers = [
-      this.clock.setTimeout(() => {
-        if (this.message) this.message = { ...this.message, leaving: true };
-        this.changed();
-      }, SNACKBAR_DURATION_MS - SNACKBAR_FADE_MS),
-      this.clock.setTimeout(() => this.hide(), SNACKBAR_DURATION_MS),
-    ];
+    this.arm();
   }
 
   hide(): void {
     this.cancelTimers();
+    this.held = false;
     if (this.message === null) return;
     this.message = null;
     this.changed();
+  }
+
+  /** Runs the message's action once and takes the message away. */
+  act(): void {
+    const action = this.message?.action;
+    this.hide();
+    action?.onPress();
+  }
+
+  /** Keeps the message up (focus is on its action); `release` gives it its full time again. */
+  hold(): void {
+    if (this.message === null || this.held) return;
+    this.held = true;
+    this.cancelTimers();
+    if (this.message.leaving) {
+      this.message = { ...this.message, leaving: false };
+      this.changed();
+    }
+  }
+
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    if (this.message !== null) this.arm();
+  }
+
+  private arm(): void {
+    const duration = this.durationMs;
+    this.timers = [
+      this.clock.setTimeout(() => {
+        if (this.message) this.message = { ...this.message, leaving: true };
+        this.changed();
+      }, duration - SNACKBAR_FADE_MS),
+      this.clock.setTimeout(() => this.hide(), duration),
+    ];
   }
 
   private cancelTimers(): void {
@@ -140,7 +188,36 @@ export function Snackbar({ controller }: { controller: SnackbarController }): Re
             transition: `opacity ${SNACKBAR_FADE_MS}ms ease-in, transform ${SNACKBAR_FADE_MS}ms ease-in`,
           }}
         >
-          {message.text}
+          {message.action === null ? (
+            message.text
+          ) : (
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12, pointerEvents: 'auto' }}>
+              <span style={{ flex: 1, minWidth: 0 }}>{message.text}</span>
+              <button
+                type="button"
+                className="kit-button"
+                data-testid="snackbar-action"
+                onClick={() => controller.act()}
+                onFocus={() => controller.hold()}
+                onBlur={() => controller.release()}
+                style={{
+                  flex: 'none',
+                  minWidth: 64,
+                  minHeight: 44,
+                  margin: '-12px -8px -12px 0',
+                  padding: '0 12px',
+                  borderRadius: 6,
+                  color: Palette.white,
+                  fontSize: 14,
+                  fontWeight: 600,
+                  textDecoration: 'underline',
+                  textUnderlineOffset: 3,
+                }}
+              >
+                {message.action.label}
+              </button>
+            </div>
+          )}
         </div>
       )}
     </div>

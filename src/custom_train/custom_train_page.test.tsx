@@ -166,9 +166,9 @@ describe('a mirrored run with synchronisation on', () => {
     const { user, bridge, advance } = await openScreen({ Sync: true, P0_param: TWO_CYCLES });
     await user.click(button('Start'));
     expect(bridge.sentHex()).toEqual([SELECT_P0, START_TWO_CYCLES]);
-    expect(button('10')).toBeInTheDocument();
+    expect(button('Preparation, 10 seconds')).toHaveTextContent(/^10$/);
     advance(9);
-    expect(button('1')).toBeInTheDocument();
+    expect(button('Preparation, 1 second')).toHaveTextContent(/^1$/);
     advance(1);
     expect(button('Pause')).toBeInTheDocument();
   });
@@ -255,6 +255,18 @@ describe('editing with the pickers', () => {
     await turn(user, count, '{ArrowUp}');
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(shownProgram()).toBe('03; 00:30 00:10; 00:20 00:05');
+  });
+
+  it.each([
+    ['Train Time 00:30', 'Train time — min : s'],
+    ['Rest Time 00:05', 'Rest time — min : s'],
+    ['Cycle 02', 'Cycles'],
+  ])('%s opens a picker that says it changes %s', async (key, line) => {
+    const { user } = await openScreen({ P0_param: TWO_CYCLES });
+    await user.click(button(key));
+    expect(
+      within(screen.getByRole('dialog', { name: 'Modify' })).getByTestId('picker-subject'),
+    ).toHaveTextContent(new RegExp(`^${line}$`));
   });
 
   it('cancelling a picker changes nothing', async () => {

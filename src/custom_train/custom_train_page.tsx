@@ -23,7 +23,11 @@ import { Snackbar, useSnackbar } from '../common/snackbar';
 import { TimeContainer } from '../common/time_container';
 import { useRunControls } from '../common/use_run_controls';
 import { S } from '../generated/l10n';
-import { ownTexts } from '../generated/own';
+import { fillIn, ownTexts } from '../generated/own';
+import { valueEquals } from '../platform/equality';
+import { focusSoon } from '../platform/focus_return';
+import { useBackGuard } from '../platform/navigator';
+import { showSuccess } from '../platform/overlay';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import { R } from '../r.g';
 import { ShareProgramKey } from '../sharing/share_program_key';
@@ -42,9 +46,11 @@ import {
   ChangeItemParamEvent,
   CustomtrainBloc,
   CustomtrainModelState,
+  InsertOneCustomItemEvent,
   ReduceOneCustomItemEvent,
 } from './customtrain_bloc';
 import type { CustomtrainEvent } from './customtrain_bloc';
+import { showSaveChanges } from './save_changes_dialog';
 import './custom_train_page.css';
 
 /** The most groups a program holds: the device's record has one digit for their count. */
@@ -53,6 +59,8 @@ export const MAX_GROUPS = 9;
 export const ROW_HEIGHT = 48;
 /** How long the list takes to scroll a new group into view. */
 export const ADD_SCROLL_MS = 200;
+/** How long a removed group can be put back. */
+export const UNDO_REMOVE_MS = 5000;
 
 const DIAL_RADIUS = 72;
 const START_RIM = 10;
@@ -205,6 +213,7 @@ function dialLeftSeconds(run: TimeState): number {
 
 export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
   const s = S.of();
+  const own = ownTexts(s);
   const spoken = spokenLabels(s);
   const program = useBloc(CustomtrainBloc);
   const names = useBloc(ChangenameBloc);
@@ -213,6 +222,7 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
   const shown = useBlocState(program);
   const name = useBlocState(names);
   const snackbar = useSnackbar();
+  const page = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLOListElement>(null);
   const pendingScroll = useRef<number | null>(null);
   const cancelScroll = useRef<() => void>(() => {});
@@ -269,18 +279,22 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
       ([cycle]) => {
         if (cycle !== undefined) edit(new ChangeCycleEvent(cycle));
       },
-      { begin: 1, column: 1, labels: [s.cycle] },
+      { begin: 1, column: 1, labels: [s.cycle], subject: { name: own.pickerCycles } },
     );
   };
 
   const editTime = (index: number, field: 'trainTime' | 'restTime') => {
     const group = program.model.items[index];
     if (!group) return;
-    showPickerNumber(NumberFormat.timeToList(group[field]), ([minutes = 0, seconds = 0]) => {
-      const current = program.model.items[index];
-      if (!current) return;
-      edit(new ChangeItemParamEvent(index, current.copyWith({ [field]: minutes * 60 + seconds })));
-    });
+    showPickerNumber(
+      NumberFormat.timeToList(group[field]),
+      ([minutes = 0, seconds = 0]) => {
+        const current = program.model.items[index];
+        if (!current) return;
+        edit(new ChangeItemParamEvent(index, current.copyWith({ [field]: minutes * 60 + seconds })));
+      },
+      { subject: { name: field === 'trainTime' ? own.pickerTrainTime : own.pickerRestTime } },
+    );
   };
 
   const add = () => {
@@ -293,9 +307,10 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
     edit(new AddOneCustomItemEvent());
   };
 
-  const save = () => {
+  /** Stores the program as edited; resolves with whether the store kept it. */
+  const store = (): Promise<boolean> => {
     const edited = program.model;
-    if (edited.items.length === 0) return;
+    if (edited.items.length === 0) return Promise.resolve(false);
     const saved = Storage.instance.saveCustomTrainParam(edited, trainKey);
     BluetoothService.saveCustomParam(edited, trainKey);
     // Not kept: the timer is given back the stored program, while the screen
@@ -308,10 +323,61 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
     timeBloc.add(new ResetEvent());
     // As with the reset key, a preparation under way must not start the run afterwards.
     prepareBloc.add(new PrepareResetEvent());
+    return saved;
+  };
+
+  const save = () => {
+    void store().then((kept) => {
+      if (kept) snackbar.show(own.customSaved);
+    });
+  };
+
+  // Going back with edits that were not saved asks first; a store that does
+  // not keep them keeps the screen, and the edits with it.
+  useBackGuard((leave) => {
+    if (valueEquals(program.model, Storage.instance.getCustomTrainParam(trainKey))) return false;
+    showSaveChanges({
+      onSave: () =>
+        void store().then((kept) => {
+          if (!kept) return;
+          leave();
+          showSuccess(own.customSaved);
+        }),
+      onDiscard: leave,
+    });
+    return true;
+  });
+
+  const putBack = (index: number, group: GYMItem) => {
+    if (program.model.items.length >= MAX_GROUPS) {
+      snackbar.show(s.nomoreItemsTip);
+      return;
+    }
+    edit(new InsertOneCustomItemEvent(index, group));
+    // Undone, the focus is back on the key that removed it, if it had gone with the Undo key.
+    focusSoon(
+      () => list.current?.children[index]?.querySelector<HTMLElement>('.custom-train__remove') ?? null,
+      true,
+    );
+  };
+
+  const remove = (index: number) => {
+    const group = program.model.items[index];
+    if (!group) return;
+    edit(new ReduceOneCustomItemEvent(index));
+    snackbar.show(fillIn(own.customGroupRemoved, { n: String(index + 1) }), {
+      action: { label: own.customUndo, onPress: () => putBack(index, group) },
+      durationMs: UNDO_REMOVE_MS,
+    });
+    // The key went with its group: the way back has focus (a finger elsewhere keeps its place).
+    focusSoon(
+      () => page.current?.querySelector<HTMLElement>('[data-testid="snackbar-action"]') ?? null,
+      true,
+    );
   };
 
   return (
-    <div className="custom-train">
+    <div className="custom-train" ref={page}>
       <Navibar
         // Isolated and closed, so a name with direction controls cannot reorder the text after it.
         title={
@@ -350,7 +416,7 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
                   removable={groupCount > 1}
                   removeLabel={spoken.remove(index + 1)}
                   onEdit={editTime}
-                  onRemove={(i) => edit(new ReduceOneCustomItemEvent(i))}
+                  onRemove={remove}
                 />
               ))}
             </ol>

@@ -15,6 +15,7 @@ import {
   ChangeItemParamEvent,
   CustomtrainBloc,
   CustomtrainModelState,
+  InsertOneCustomItemEvent,
   ReduceOneCustomItemEvent,
   customProgressDisplay,
 } from './customtrain_bloc';
@@ -265,6 +266,13 @@ describe('CustomtrainBloc edits', () => {
     ['ChangeCycleEvent', new ChangeCycleEvent(3), program(3, [30, 10], [20, 5]), 190],
     ['ReduceOneCustomItemEvent', new ReduceOneCustomItemEvent(0), program(2, [20, 5]), 45],
     ['AddOneCustomItemEvent', new AddOneCustomItemEvent(), program(2, [30, 10], [20, 5], [90, 30]), 340],
+    // 2 × (40 + 20 + 25) − 5: the last rest of the run is not run
+    [
+      'InsertOneCustomItemEvent',
+      new InsertOneCustomItemEvent(1, new GYMItem(1, 15, 5)),
+      program(2, [30, 10], [15, 5], [20, 5]),
+      165,
+    ],
   ])(
     '%s mid-run: shows the edited program and returns the run to ReadyState with its total',
     async (_, event, edited, seconds) => {
@@ -313,5 +321,16 @@ describe('CustomtrainBloc edits', () => {
     expect(bloc.state).toStrictEqual(new TrainInitial());
     bloc.add(new ChangeCycleEvent(4));
     expect(bloc.state).toStrictEqual(new CustomtrainModelState(program(4, [30, 10])));
+  });
+
+  it('puts a group back at the start, at the end, but nowhere past the end', async () => {
+    await freshApp();
+    const bloc = new CustomtrainBloc(program(1, [30, 10]), 'P0');
+    bloc.add(new InsertOneCustomItemEvent(2, new GYMItem(1, 1, 1)));
+    bloc.add(new InsertOneCustomItemEvent(-1, new GYMItem(1, 1, 1)));
+    expect(bloc.state).toStrictEqual(new TrainInitial());
+    bloc.add(new InsertOneCustomItemEvent(1, new GYMItem(1, 20, 5)));
+    bloc.add(new InsertOneCustomItemEvent(0, new GYMItem(1, 10, 0)));
+    expect(bloc.model).toStrictEqual(program(1, [10, 0], [30, 10], [20, 5]));
   });
 });

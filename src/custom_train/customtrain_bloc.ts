@@ -56,6 +56,17 @@ export class ReduceOneCustomItemEvent extends CustomtrainEvent {
 /** Appends the program's default group. */
 export class AddOneCustomItemEvent extends CustomtrainEvent {}
 
+/** Puts `item` back in at `index` (an undone removal): the groups from there on move one down. */
+export class InsertOneCustomItemEvent extends CustomtrainEvent {
+  readonly index: number;
+  readonly item: GYMItem;
+  constructor(index: number, item: GYMItem) {
+    super();
+    this.index = index;
+    this.item = item;
+  }
+}
+
 export abstract class CustomtrainState extends TrainState {}
 
 /** What the program box shows: the program being edited, or during a mirrored run its progress. */
@@ -206,6 +217,13 @@ export class CustomtrainBloc extends Bloc<TrainEvent, TrainState> {
     }
     if (event instanceof AddOneCustomItemEvent) {
       return this.program.copyWith({ items: [...items, Storage.instance.defaultCustomParam(this.key)] });
+    }
+    if (event instanceof InsertOneCustomItemEvent) {
+      // At most one past the end: the place a removed last group was at.
+      if (!Number.isInteger(event.index) || event.index < 0 || event.index > items.length) return null;
+      return this.program.copyWith({
+        items: [...items.slice(0, event.index), event.item, ...items.slice(event.index)],
+      });
     }
     return null;
   }

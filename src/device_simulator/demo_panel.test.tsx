@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LocalizationProvider, S } from '../generated/l10n';
 import { SimulatedClock } from '../platform/clock';
 import { DemoPanel } from './demo_panel';
 import { SimulatedTimerBridge } from './simulated_bridge';
@@ -78,5 +79,35 @@ describe('DemoPanel', () => {
 
     send('1F 30 52 09 83'); // bad checksum
     expect(screen.getByText('1 frame rejected')).toBeInTheDocument();
+  });
+});
+
+describe('DemoPanel on a Chinese phone', () => {
+  afterEach(async () => {
+    await S.load('en');
+  });
+
+  it('names the tray, its keys, its LED panel and its count of rejected frames in Chinese', async () => {
+    const user = userEvent.setup();
+    const zh = await S.load('zh');
+    const { timer, link, send } = demoTimer();
+    render(
+      <LocalizationProvider s={zh}>
+        <DemoPanel timer={timer} />
+      </LocalizationProvider>,
+    );
+    link('connectDevice');
+    expect(screen.getByRole('region', { name: '演示计时器' })).toBeInTheDocument();
+    expect(screen.getByText('演示计时器')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: /^演示计时器.*06:00:00.*显示屏幕$/ }));
+    expect(screen.getByRole('button', { name: /收起屏幕$/ })).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('link', { name: '打开墙上显示屏' })).toHaveAttribute('href', './device.html');
+    expect(screen.getByRole('switch', { name: 'Demo timer: 电源' })).toBeInTheDocument();
+
+    send('1F 30 41 5E 30 38 30 30 32 30 30 30 31 30 09 BA'); // TABATA selected
+    expect(screen.getByRole('timer')).toHaveAccessibleName('演示计时器显示屏: TABATA 00:20 READY 循环 8');
+    send('1F 30 52 09 83'); // bad checksum
+    send('1F 30 52 09 83');
+    expect(screen.getByText('已拒收 2 帧')).toBeInTheDocument();
   });
 });

@@ -1,8 +1,10 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import '../common/kit.css';
+import { fillIn } from '../generated/own';
 import './demo_panel.css';
 import { DemoPowerSwitch } from './demo_power_switch';
+import { useDemoTexts } from './demo_texts';
 import { LedPanel, TONE_COLOURS } from './led_panel';
 import { LedReading } from './led_reading';
 import type { SimulatedTimerBridge } from './simulated_bridge';
@@ -33,6 +35,7 @@ export function DemoPanel({ timer, wallDisplayHref = './device.html', controls }
 }
 
 function ConnectedPanel({ timer, wallDisplayHref, controls }: DemoPanelProps & { wallDisplayHref: string }) {
+  const texts = useDemoTexts();
   const [open, setOpen] = useState(false);
   const tray = useRef<HTMLElement>(null);
   useReservedRoom(tray);
@@ -46,7 +49,7 @@ function ConnectedPanel({ timer, wallDisplayHref, controls }: DemoPanelProps & {
     <section
       ref={tray}
       className={`gt-demo ${open ? 'gt-demo--open' : 'gt-demo--collapsed'}`}
-      aria-label="Demo timer"
+      aria-label={texts.demoTimerTitle}
     >
       <div className="gt-demo__inner">
         <header className="gt-demo__header">
@@ -54,12 +57,12 @@ function ConnectedPanel({ timer, wallDisplayHref, controls }: DemoPanelProps & {
             type="button"
             className="gt-demo__toggle kit-hit"
             aria-expanded={open}
-            aria-label={`Demo timer${reading ? `: ${reading} ${display?.status ?? ''}` : ''}. ${open ? 'Hide display' : 'Show display'}`}
+            aria-label={`${texts.demoTimerTitle}${reading ? `: ${reading} ${display?.status ?? ''}` : ''}. ${open ? texts.demoHideDisplay : texts.demoShowDisplay}`}
             onClick={() => setOpen(!open)}
           >
             <span className="gt-demo__dot" aria-hidden="true" />
             {/* The blank draws nothing between flex items; it keeps the title and the reading apart when read. */}
-            <span className="gt-demo__title">Demo timer</span>{' '}
+            <span className="gt-demo__title">{texts.demoTimerTitle}</span>{' '}
             {!open && (
               <span
                 className="gt-demo__mini"
@@ -78,12 +81,14 @@ function ConnectedPanel({ timer, wallDisplayHref, controls }: DemoPanelProps & {
             <LedPanel display={display} variant="compact" />
             <footer className="gt-demo__footer">
               <a href={wallDisplayHref} target="_blank" rel="noopener">
-                Open wall display
+                {texts.demoOpenWallDisplay}
               </a>
               <DemoPowerSwitch timer={timer} />
               {rejected > 0 && (
                 <span className="gt-demo__rejected">
-                  {rejected} {rejected === 1 ? 'frame' : 'frames'} rejected
+                  {rejected === 1
+                    ? texts.demoFrameRejected
+                    : fillIn(texts.demoFramesRejected, { n: String(rejected) })}
                 </span>
               )}
             </footer>

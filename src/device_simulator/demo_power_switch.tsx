@@ -4,7 +4,7 @@
 // "Demo timer 2" is offered, its own switch and its wall display are here too.
 import { useCallback, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { ownTexts } from '../generated/own';
+import { useDemoTexts } from './demo_texts';
 import { secondDemoTimer } from './simulated_bridge';
 import type { SimulatedTimerBridge } from './simulated_bridge';
 import './demo_power_switch.css';
@@ -28,8 +28,7 @@ function PowerSwitch({ timer, label }: { timer: SimulatedTimerBridge; label: str
 }
 
 export function DemoPowerSwitch({ timer }: { timer: SimulatedTimerBridge }): ReactNode {
-  // The demo panel sits outside the screens' catalogue scope; the page's language is the phone's.
-  const t = ownTexts(document.documentElement.lang || 'en');
+  const t = useDemoTexts();
   const second = secondDemoTimer();
   const offered = useSyncExternalStore(second?.subscribe ?? noSubscription, () => second?.offered() ?? false);
   return (
@@ -39,7 +38,7 @@ export function DemoPowerSwitch({ timer }: { timer: SimulatedTimerBridge }): Rea
         <>
           <PowerSwitch timer={second.timer} label={`${second.timer.name} · ${t.linkDemoPower}`} />
           <a href="./device.html?timer=2" target="_blank" rel="noopener">
-            Wall display 2
+            {t.demoWallDisplay2}
           </a>
         </>
       )}

@@ -1,12 +1,15 @@
 import { StrictMode, useEffect, useState } from 'react';
+import { fillIn, ownTexts } from '../generated/own';
 import { createAppRoot } from '../platform/render_root';
 import { realClock } from '../platform/clock';
+import { currentPhoneLocale, onLocaleChange } from '../platform/locale';
+import type { AppLocale } from '../platform/locale';
 import { PROGRAM_NAMES } from './device_commands';
 import { DeviceModel, type DisplaySource } from './device_model';
 import { ALWAYS_CONNECTED, DisplayPublisher, openChannel } from './display_channel';
 import { DisplayReceiver, type ReceiverStatus } from './display_receiver';
 import { LedPanel } from './led_panel';
-import { demoDisplayPort } from './simulated_bridge';
+import { DEMO_TIMER_NAME, demoDisplayPort } from './simulated_bridge';
 import { useDeviceDisplay } from './use_device_display';
 import '../common/kit.css';
 import './device_page.css';
@@ -19,10 +22,30 @@ import './device_page.css';
 const DEMO_PREPARE_S = 5;
 const DEMO_PAUSE_BETWEEN_RUNS_MS = 5_000;
 
+/** Which demo timer the page shows: "?timer=2" is "Demo timer 2", driven while the app drives several timers. */
+function timerNumber(): number {
+  return Number(new URLSearchParams(window.location.search).get('timer') ?? 1) || 1;
+}
+
+/** The page speaks the phone's language, and follows it when it changes. */
+function usePageLanguage(): AppLocale {
+  const [language, setLanguage] = useState(currentPhoneLocale);
+  useEffect(() => onLocaleChange(setLanguage), []);
+  useEffect(() => {
+    document.documentElement.lang = language;
+    document.title = ownTexts(language).deviceDisplayTitle;
+  }, [language]);
+  return language;
+}
+
 export function DevicePage({ demo }: { demo: boolean }) {
   const source = useDisplaySource(demo);
   const display = useDeviceDisplay(source);
   const idle = usePointerIdle(3_000);
+  const t = ownTexts(usePageLanguage());
+  const n = timerNumber();
+  const name = n === 1 ? DEMO_TIMER_NAME : `${DEMO_TIMER_NAME} ${n}`;
+  const numbered = { n: String(n), name };
   useScreenWakeLock();
 
   return (
@@ -30,18 +53,17 @@ export function DevicePage({ demo }: { demo: boolean }) {
       <LedPanel display={display} variant="wall" />
       {!display && source.status === 'lost' && (
         <div className="gt-device__hint" role="status">
-          <p>The demo timer was disconnected.</p>
-          <p>Connect “Demo timer” in the app’s Settings again, and this screen shows it.</p>
+          <p>{n === 1 ? t.deviceLost : fillIn(t.deviceLostNumbered, numbered)}</p>
+          <p>{fillIn(t.deviceLostHint, numbered)}</p>
         </div>
       )}
       {!display && source.status !== 'lost' && (
         <div className="gt-device__hint">
-          <p>Waiting for the demo timer.</p>
+          <p>{n === 1 ? t.deviceWaiting : fillIn(t.deviceWaitingNumbered, numbered)}</p>
           <p>
-            Open Gym Timer Remote in another tab or window: this screen shows its demo timer, and connecting
-            to “Demo timer” in Settings lets the app drive it.{' '}
+            {fillIn(t.deviceWaitingHint, numbered)}{' '}
             <a className="kit-inline-link" href="?demo">
-              Run a demo here
+              {t.deviceRunDemo}
             </a>
           </p>
         </div>
@@ -50,8 +72,8 @@ export function DevicePage({ demo }: { demo: boolean }) {
         type="button"
         className="gt-device__fullscreen kit-hit"
         onClick={toggleFullscreen}
-        aria-label="Full screen"
-        title="Full screen"
+        aria-label={t.deviceFullScreen}
+        title={t.deviceFullScreen}
       >
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" />
@@ -70,9 +92,7 @@ const NOTHING: PageSource = { getDisplay: () => null, subscribe: () => () => {} 
 function useDisplaySource(demo: boolean): PageSource {
   const [source, setSource] = useState<PageSource>(NOTHING);
   useEffect(() => {
-    // "?timer=2" shows "Demo timer 2", driven while the app drives several timers.
-    const n = Number(new URLSearchParams(window.location.search).get('timer') ?? 1) || 1;
-    const opened = demo ? demoTimer() : new DisplayReceiver(realClock, demoDisplayPort(n));
+    const opened = demo ? demoTimer() : new DisplayReceiver(realClock, demoDisplayPort(timerNumber()));
     setSource(opened);
     return () => opened.close();
   }, [demo]);

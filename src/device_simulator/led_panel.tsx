@@ -3,6 +3,9 @@ import '../styles/fonts.css';
 import './led_panel.css';
 import type { DeviceDisplay, DisplayTone } from './device_display';
 import { LedReading } from './led_reading';
+import { fillIn } from '../generated/own';
+import type { OwnTexts } from '../generated/own';
+import { useDemoTexts } from './demo_texts';
 import { messageCells, spokenMessage } from './message_cells';
 
 // The timer's face: what the wall display shows. Colours are the device's own
@@ -32,6 +35,7 @@ export interface LedPanelProps {
 }
 
 export function LedPanel({ display, variant = 'compact' }: LedPanelProps) {
+  const texts = useDemoTexts();
   const on = display?.power ?? false;
   const tone = display?.tone ?? 'idle';
   const digits = display && on ? display.digits : '';
@@ -51,7 +55,7 @@ export function LedPanel({ display, variant = 'compact' }: LedPanelProps) {
       className={`gt-led gt-led--${variant}`}
       style={style}
       role="timer"
-      aria-label={describe(display)}
+      aria-label={describe(display, texts)}
       data-tone={tone}
       data-state={!display ? 'no-signal' : !on ? 'off' : display.paused ? 'paused' : tone}
       data-alert={display?.alert && on ? '' : undefined}
@@ -63,7 +67,7 @@ export function LedPanel({ display, variant = 'compact' }: LedPanelProps) {
           ) : (
             <span className="gt-led__label">{on ? display?.label : ''}</span>
           )}
-          <span className="gt-led__status">{display ? (on ? display.status : '') : 'NO SIGNAL'}</span>
+          <span className="gt-led__status">{display ? (on ? display.status : '') : texts.ledNoSignal}</span>
         </div>
 
         <div className="gt-led__main">
@@ -110,6 +114,7 @@ export function LedPanel({ display, variant = 'compact' }: LedPanelProps) {
 }
 
 function Marquee({ text, className }: { text: string; className: string }) {
+  const texts = useDemoTexts();
   const seconds = Math.max(6, (text.length + 10) * 0.32);
   return (
     <div className={`gt-led__marquee ${className}`}>
@@ -118,7 +123,7 @@ function Marquee({ text, className }: { text: string; className: string }) {
           cell.kind === 'text' ? (
             cell.text
           ) : (
-            <span key={i} className="gt-led__byte" title={`byte 0x${cell.hex}`}>
+            <span key={i} className="gt-led__byte" title={fillIn(texts.ledByte, { hex: cell.hex })}>
               {cell.hex}
             </span>
           ),
@@ -129,13 +134,14 @@ function Marquee({ text, className }: { text: string; className: string }) {
 }
 
 function Sound({ volume, muted }: { volume: number; muted: boolean }) {
+  const texts = useDemoTexts();
   const silent = muted || volume === 0;
   return (
     <svg
       className="gt-led__sound"
       viewBox="0 0 40 24"
       role="img"
-      aria-label={muted ? 'muted' : `volume ${volume}`}
+      aria-label={muted ? texts.ledMuted : fillIn(texts.ledVolume, { n: String(volume) })}
       data-muted={silent ? '' : undefined}
     >
       <path d="M2 8h6l7-6v20l-7-6H2z" className="gt-led__speaker" />
@@ -171,14 +177,19 @@ function ghostOf(text: string): string {
   return text.replace(/[^:.]/g, '8');
 }
 
-function describe(display: DeviceDisplay | null): string {
-  if (!display) return 'Demo timer display: no signal';
-  if (!display.power) return 'Demo timer display: off';
+function describe(display: DeviceDisplay | null, texts: OwnTexts): string {
+  const name = texts.deviceDisplayTitle;
+  if (!display) return `${name}: ${texts.ledNoSignal}`;
+  if (!display.power) return `${name}: ${texts.ledOff}`;
   const parts = [
     display.label,
-    display.message !== null ? spokenMessage(display.message) : display.rolling ? 'running' : display.digits,
+    display.message !== null
+      ? spokenMessage(display.message)
+      : display.rolling
+        ? texts.ledRunning
+        : display.digits,
     display.status,
   ];
-  if (display.cycle != null) parts.push(`cycle ${display.cycle}`);
-  return `Demo timer display: ${parts.filter(Boolean).join(' ')}`;
+  if (display.cycle != null) parts.push(fillIn(texts.ledCycle, { n: String(display.cycle) }));
+  return `${name}: ${parts.filter(Boolean).join(' ')}`;
 }

@@ -184,6 +184,7 @@ describe('FastTrainPage, TABATA with synchronisation on', () => {
     expect(page.shown()).toBe('08 00:15 00:10');
 
     await page.tap('Train Time');
+    expect(screen.getByTestId('picker-subject')).toHaveTextContent('Train time — min : s');
     const minutes = screen.getByRole('spinbutton', { name: 'Minutes' });
     const seconds = screen.getByRole('spinbutton', { name: 'Seconds' });
     expect([minutes, seconds].map((c) => c.getAttribute('aria-valuenow'))).toEqual(['0', '20']);
@@ -296,6 +297,7 @@ describe('FastTrainPage, MIIT', () => {
     expect(page.bridge.sentHex()).toEqual([OPEN_MIIT, START_MIIT]);
 
     await page.tap('Cycle');
+    expect(screen.getByTestId('picker-subject')).toHaveTextContent(/^Cycles$/);
     const cycles = screen.getByRole('spinbutton');
     expect(cycles).toHaveAttribute('aria-valuenow', '99');
     await page.user.keyboard('{Home}{ArrowUp>11/}');

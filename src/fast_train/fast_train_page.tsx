@@ -14,6 +14,7 @@ import { MirrorHint } from '../common/mirror_hint';
 import { RunDial } from '../common/run_dial';
 import { useRunControls } from '../common/use_run_controls';
 import { S } from '../generated/l10n';
+import { ownTexts } from '../generated/own';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import { useMediaQuery } from '../platform/use_media_query';
 import { Storage } from '../shared/key_value_storage';
@@ -47,6 +48,7 @@ function dialLeftSeconds(run: TimeState): number {
 
 export function FastTrainPage({ title }: { title: string }) {
   const s = S.of();
+  const own = ownTexts(s);
   const fasttrainBloc = useBloc(FasttrainBloc);
   const timeBloc = useBloc(TimeBloc);
   const prepareBloc = useBloc(PrepareBloc);
@@ -88,19 +90,23 @@ export function FastTrainPage({ title }: { title: string }) {
     showPickerNumber(
       [stored.cycle - 1],
       ([cycle]) => apply(new GYMItem(cycle ?? stored.cycle, stored.trainTime, stored.restTime)),
-      { begin: 1, column: 1 },
+      { begin: 1, column: 1, subject: { name: own.pickerCycles } },
     );
   };
   const editTime = (which: 'trainTime' | 'restTime') => {
     const stored = Storage.instance.getGYMParam(title);
-    showPickerNumber(NumberFormat.timeToList(stored[which]), ([minutes = 0, seconds = 0]) => {
-      const time = minutes * 60 + seconds;
-      apply(
-        which === 'trainTime'
-          ? new GYMItem(stored.cycle, time, stored.restTime)
-          : new GYMItem(stored.cycle, stored.trainTime, time),
-      );
-    });
+    showPickerNumber(
+      NumberFormat.timeToList(stored[which]),
+      ([minutes = 0, seconds = 0]) => {
+        const time = minutes * 60 + seconds;
+        apply(
+          which === 'trainTime'
+            ? new GYMItem(stored.cycle, time, stored.restTime)
+            : new GYMItem(stored.cycle, stored.trainTime, time),
+        );
+      },
+      { subject: { name: which === 'trainTime' ? own.pickerTrainTime : own.pickerRestTime } },
+    );
   };
 
   const shown = trainState instanceof FasttrainItemState ? trainState.item : null;

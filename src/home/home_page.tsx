@@ -91,10 +91,13 @@ function Tile({
   title,
   onPressed,
   onPressStart,
+  programKey,
 }: {
   title: string;
   onPressed: () => void;
   onPressStart?: () => void;
+  /** A custom program's key, "P0" to "P9": where focus goes once a program was imported into it. */
+  programKey?: string;
 }) {
   const cell = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
@@ -116,7 +119,7 @@ function Tile({
   );
 
   return (
-    <div ref={cell} className="home-tile">
+    <div ref={cell} className="home-tile" data-program={programKey}>
       {/* Measures the label at full size; its text comes from CSS, so it is not read out twice. */}
       <span ref={probe} className="home-tile-probe" data-label={title} aria-hidden="true" />
       <ShadowedTextButton
@@ -311,6 +314,7 @@ export function MyHomePage(): ReactNode {
                     <Tile
                       key={key}
                       title={name}
+                      programKey={key}
                       onPressed={() => navigator.push(GRouter.custom, new RouterArgument(name, key))}
                       onPressStart={prepare(GRouter.custom)}
                     />

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GRouter } from '../shared/gym_router';
 import { closeAllDialogsForTest, DialogHost, showDialog } from './dialog_host';
@@ -149,5 +150,94 @@ describe('dialogs and pages', () => {
     act(() => void app.nav().pop());
     expect(screen.queryByText('on the policy page')).toBeNull();
     await expect(handle?.closed).resolves.toBeUndefined();
+  });
+});
+
+describe('focus once a dialog closes', () => {
+  function renderPage() {
+    const backKey: BackKey = { listen: () => () => {}, exitApp: () => {} };
+    /** A key that asks first, and whose confirmed action takes the key itself away. */
+    function Home() {
+      const [shown, setShown] = useState(true);
+      const ask = (then: () => void) =>
+        showDialog((handle) => (
+          <button
+            onClick={() => {
+              handle.close();
+              then();
+            }}
+          >
+            Confirm
+          </button>
+        ));
+      return (
+        <>
+          <h1>Home page</h1>
+          <button onClick={() => ask(() => {})}>Ask</button>
+          {shown && <button onClick={() => ask(() => setShown(false))}>Remove this key</button>}
+        </>
+      );
+    }
+    render(
+      <GymNavigator
+        routes={{ [GRouter.home]: () => <Home /> }}
+        observers={[]}
+        historyHost={null}
+        backKey={backKey}
+      />,
+    );
+  }
+
+  it('goes back to the key that opened it', async () => {
+    renderPage();
+    await userEvent.click(screen.getByRole('button', { name: 'Ask' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(screen.getByRole('button', { name: 'Ask' })).toHaveFocus();
+  });
+
+  it('goes to the page’s heading when the key that opened it is gone', async () => {
+    renderPage();
+    await userEvent.click(screen.getByRole('button', { name: 'Remove this key' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(screen.queryByRole('button', { name: 'Remove this key' })).toBeNull();
+    await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'Home page' })).toHaveFocus());
+    // Focusable for this, but no stop on the way through the page with Tab.
+    expect(screen.getByRole('heading', { name: 'Home page' })).toHaveAttribute('tabindex', '-1');
+  });
+});
+
+describe('focus through the steps of a flow', () => {
+  it('goes back, after the last step, to the key that opened the first', async () => {
+    const backKey: BackKey = { listen: () => () => {}, exitApp: () => {} };
+    const last = (handle: DialogHandle) => <button onClick={() => handle.close()}>Finish</button>;
+    const step = (handle: DialogHandle) => (
+      <button
+        onClick={() => {
+          handle.close();
+          showDialog(last);
+        }}
+      >
+        Continue
+      </button>
+    );
+    render(
+      <GymNavigator
+        routes={{
+          [GRouter.home]: () => (
+            <>
+              <h1>Home page</h1>
+              <button onClick={() => showDialog(step)}>Share</button>
+            </>
+          ),
+        }}
+        observers={[]}
+        historyHost={null}
+        backKey={backKey}
+      />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Finish' }));
+    expect(screen.getByRole('button', { name: 'Share' })).toHaveFocus();
   });
 });

@@ -5,6 +5,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
+import { focusSoon, headingOf, pageOf } from './focus_return';
 import './dialog_host.css';
 
 export interface DialogHandle<T = unknown> {
@@ -126,6 +127,22 @@ export function closeAllDialogsForTest(): void {
   for (const dialog of dialogs) dialog.handle.close();
 }
 
+/**
+ * The opener of a dialog that has just closed while another opens in its
+ * place (the steps of one flow): it is out of reach under the new dialog for
+ * now, and the new one gives focus back to it in the end.
+ */
+let openerHandedOver: { readonly element: HTMLElement; readonly at: number } | null = null;
+/** Longer than a frame or two between the steps; a dialog opened later starts afresh. */
+const HAND_OVER_MS = 1000;
+
+function takeHandedOpener(): HTMLElement | null {
+  const handed = openerHandedOver;
+  openerHandedOver = null;
+  if (handed === null || !handed.element.isConnected) return null;
+  return performance.now() - handed.at <= HAND_OVER_MS ? handed.element : null;
+}
+
 const focusableSelector =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -144,8 +161,12 @@ function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }):
   }, []);
 
   useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement;
+    // Opened when focus had dropped to the document: the opener of the step before, if any.
+    const handed = takeHandedOpener();
+    const opener = active instanceof HTMLElement && active !== document.body ? active : handed;
     const element = panel.current;
+    const page = pageOf(element);
     if (element !== null) {
       const first = element.querySelector<HTMLElement>(focusableSelector);
       (first ?? element).focus({ preventScroll: true });
@@ -153,6 +174,15 @@ function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }):
     return () => {
       // Give focus back to what opened the dialog, unless the page moved on.
       if (opener?.isConnected && opener.closest('[inert]') === null) opener.focus({ preventScroll: true });
+      else if (opener?.isConnected) openerHandedOver = { element: opener, at: performance.now() };
+      // Once the screen is drawn again, unless something else has taken focus
+      // by then: the opener, if it was only out of reach for the moment (under
+      // another dialog); if it went (with a dialog before this one, or with
+      // what the dialog did), the page's heading.
+      focusSoon(() => {
+        if (opener?.isConnected && opener.closest('[inert]') === null) return opener;
+        return page?.isConnected ? headingOf(page) : null;
+      }, true);
     };
   }, []);
 

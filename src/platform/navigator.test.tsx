@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GRouter, RouterArgument } from '../shared/gym_router';
 import { closeAllDialogsForTest, showDialog } from './dialog_host';
-import { GymNavigator, useNavigator, useRoute } from './navigator';
+import { GymNavigator, useBackGuard, useNavigator, useRoute } from './navigator';
 import type { BackKey, NavigatorApi, RouteTable } from './navigator';
 import { RouteObserver } from './route_observer';
 
@@ -43,11 +43,19 @@ function renderApp(prepare?: (name: string) => void) {
     return <h1>Settings page</h1>;
   }
 
+  /** A page that holds the user's back while `holdsBack` says so. */
+  const holdsBack = vi.fn((_leave: () => void) => false);
+  function Guarded() {
+    useBackGuard(holdsBack);
+    return <h1>Guarded page</h1>;
+  }
+
   const routes: RouteTable = {
     [GRouter.home]: () => <Home />,
     [GRouter.setting]: () => <Setting />,
     [GRouter.help]: () => <h1>Help page</h1>,
     [GRouter.fast]: (argument) => <h1>{argument?.title}</h1>,
+    [GRouter.custom]: () => <Guarded />,
   };
   const view = render(
     <GymNavigator routes={routes} observers={[observer]} backKey={backKey} prepare={prepare} />,
@@ -59,6 +67,7 @@ function renderApp(prepare?: (name: string) => void) {
     exitApp: backKey.exitApp,
     homeAware,
     settingClosed,
+    holdsBack,
     section: (name: string) => view.container.querySelector(`section[data-route="${name}"]`),
   };
 }
@@ -178,6 +187,72 @@ describe('back', () => {
     app.pressBack();
     expect(screen.getByText('must answer')).toBeInTheDocument();
     expect(app.section(GRouter.setting)).not.toBeNull();
+  });
+});
+
+describe('a page that guards its back', () => {
+  it.each([
+    ['the Android back key', (app: ReturnType<typeof renderApp>) => app.pressBack()],
+    ['the bar’s back key', (app: ReturnType<typeof renderApp>) => act(() => app.nav().back())],
+  ])('is asked first on %s: it stays while the guard holds, and goes once it lets go', (_way, press) => {
+    const app = renderApp();
+    act(() => void app.nav().push(GRouter.custom));
+    app.holdsBack.mockReturnValue(true);
+    press(app);
+    expect(app.holdsBack).toHaveBeenCalledTimes(1);
+    expect(app.section(GRouter.custom)).not.toBeNull();
+    app.holdsBack.mockReturnValue(false);
+    press(app);
+    expect(app.section(GRouter.custom)).toBeNull();
+    expect(app.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('is asked on the browser’s back, which it may hold and which then still works', async () => {
+    const app = renderApp();
+    act(() => void app.nav().push(GRouter.custom));
+    app.holdsBack.mockReturnValue(true);
+    act(() => window.history.back());
+    await waitFor(() => expect(app.holdsBack).toHaveBeenCalledTimes(1));
+    expect(app.section(GRouter.custom)).not.toBeNull();
+    // The history entry that stands for the open page is back, so a second back reaches the page again.
+    await waitFor(() => expect(window.history.state).toMatchObject({ guard: true }));
+    app.holdsBack.mockReturnValue(false);
+    act(() => window.history.back());
+    await waitFor(() => expect(app.section(GRouter.custom)).toBeNull());
+  });
+
+  it('that held the back can let the page go later, once, and only while it is on top', () => {
+    const app = renderApp();
+    act(() => void app.nav().push(GRouter.custom));
+    let leave: () => void = () => {};
+    app.holdsBack.mockImplementation((go) => {
+      leave = go;
+      return true;
+    });
+    app.pressBack();
+    expect(app.section(GRouter.custom)).not.toBeNull();
+    act(() => void app.nav().push(GRouter.help));
+    act(() => leave());
+    expect(app.section(GRouter.help)).not.toBeNull();
+    expect(app.section(GRouter.custom)).not.toBeNull();
+    act(() => void app.nav().pop());
+    act(() => leave());
+    expect(app.section(GRouter.custom)).toBeNull();
+    act(() => leave());
+    expect(app.section(GRouter.home)).not.toBeNull();
+  });
+
+  it('is not asked when the app pops the page itself, nor when a dialog takes the back first', () => {
+    const app = renderApp();
+    act(() => void app.nav().push(GRouter.custom));
+    app.holdsBack.mockReturnValue(true);
+    act(() => void showDialog(() => <p>a question</p>));
+    app.pressBack();
+    expect(screen.queryByText('a question')).toBeNull();
+    expect(app.holdsBack).not.toHaveBeenCalled();
+    act(() => void app.nav().pop());
+    expect(app.section(GRouter.custom)).toBeNull();
+    expect(app.holdsBack).not.toHaveBeenCalled();
   });
 });
 

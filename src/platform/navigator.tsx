@@ -50,7 +50,21 @@ export interface NavigatorApi {
   /** Closes the top page; the first page is never popped. */
   pop(): boolean;
   canPop(): boolean;
+  /**
+   * The user goes back (the bar's back key), as the browser's back and the
+   * phone's back key do: an open dialog takes it first, then the page's back
+   * guard, and only then is the page popped.
+   */
+  back(): void;
+  /** Lets the page `routeId` see the user's back before it leaves; returns the way to stop. */
+  guardBack(routeId: number, guard: BackGuard): () => void;
 }
+
+/**
+ * Asked before the user's back leaves a page. True when the page took the back
+ * itself (to ask about unsaved edits, say); it calls `leave` later if it goes.
+ */
+export type BackGuard = (leave: () => void) => boolean;
 
 /** Where the hardware back key comes from, and how the app is left. */
 export interface BackKey {
@@ -173,6 +187,7 @@ class NavigatorController implements NavigatorApi {
   private stack: readonly StackEntry[] = [];
   private readonly listeners = new Set<Listener>();
   private readonly focusBeforeCover = new Map<number, HTMLElement>();
+  private readonly backGuards = new Map<number, BackGuard>();
   private nextId = 1;
   private readonly history: HistorySync | null;
   private stopBackKey: (() => void) | null = null;
@@ -197,7 +212,7 @@ class NavigatorController implements NavigatorApi {
         : new HistorySync(
             historyHost,
             () => this.stack.length,
-            () => this.back(false),
+            () => this.userBack(false),
           );
   }
 
@@ -209,7 +224,7 @@ class NavigatorController implements NavigatorApi {
     }
     this.ownDialogs();
     this.history?.attach();
-    this.stopBackKey ??= this.backKey.listen(() => this.back(true));
+    this.stopBackKey ??= this.backKey.listen(() => this.userBack(true));
   }
 
   /** New dialogs belong to this navigator's top page. */
@@ -265,6 +280,7 @@ class NavigatorController implements NavigatorApi {
     const popped = this.stack.at(-1) as StackEntry;
     this.stack = this.stack.slice(0, -1);
     this.focusBeforeCover.delete(popped.id);
+    this.backGuards.delete(popped.id);
     closeDialogsOf(popped.id);
     this.changed();
     const revealed = this.top ?? null;
@@ -275,6 +291,22 @@ class NavigatorController implements NavigatorApi {
 
   readonly canPop = (): boolean => this.stack.length > 1;
 
+  readonly guardBack = (routeId: number, guard: BackGuard): (() => void) => {
+    this.backGuards.set(routeId, guard);
+    return () => {
+      if (this.backGuards.get(routeId) === guard) this.backGuards.delete(routeId);
+    };
+  };
+
+  readonly back = (): void => this.userBack(false);
+
+  /** Pops the page `id` once it is asked to go, if it is still the one on top by then. */
+  private leaver(id: number): () => void {
+    return () => {
+      if (this.top?.id === id) this.pop();
+    };
+  }
+
   /** Where focus was on a page when another covered it, to give it back on return. */
   takeFocusBeforeCover(id: number): HTMLElement | undefined {
     const element = this.focusBeforeCover.get(id);
@@ -282,10 +314,13 @@ class NavigatorController implements NavigatorApi {
     return element;
   }
 
-  /** A back press: an open dialog on the top page takes it first, then the page is popped. */
-  private back(fromBackKey: boolean): void {
+  /** A back press: an open dialog on the top page takes it first, then the page's guard, then the page is popped. */
+  private userBack(fromBackKey: boolean): void {
     const top = this.top;
     if (top !== undefined && dialogTakesBack(top.id)) return;
+    if (top !== undefined && this.stack.length > 1 && this.backGuards.get(top.id)?.(this.leaver(top.id))) {
+      return;
+    }
     if (this.pop()) return;
     if (fromBackKey) this.backKey.exitApp();
   }
@@ -303,6 +338,22 @@ export function useNavigator(): NavigatorApi {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error('useNavigator() was called outside <GymNavigator>.');
   return navigator;
+}
+
+/**
+ * Sees the user's back before it leaves the page this component is drawn in:
+ * `guard` returns true when it takes the back itself. Outside a navigator
+ * (a component drawn alone) there is no back to see, and it does nothing.
+ */
+export function useBackGuard(guard: BackGuard): void {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    if (navigator === null || route === null) return;
+    return navigator.guardBack(route.id, (leave) => latest.current(leave));
+  }, [navigator, route]);
 }
 
 /** The page (route) this component is drawn in, e.g. to subscribe to the route observer. */

@@ -177,6 +177,7 @@ describe('each change is stored and sent at once, and shows at once', () => {
     expect(wheel).toHaveAttribute('aria-valuemin', '0');
     expect(wheel).toHaveAttribute('aria-valuemax', '99');
     expect(screen.queryByTestId('picker-separator')).toBeNull();
+    expect(screen.getByTestId('picker-subject')).toHaveTextContent('Preparation time — s');
     await userEvent.click(button('Cancel'));
     expect(app.bridge.sentHex()).toEqual([]);
 
@@ -219,6 +220,49 @@ describe('data initialisation', () => {
     expect(litSteps('Bright adjustment')).toEqual([1, 2, 3, 4]);
     expect(app.bridge.sentHex()).toEqual(['1F 30 72 09 A2', '1F 30 4E 34 09 B2']);
   });
+
+  it.each([
+    [
+      'en',
+      'Resets the timer, its settings, all programs and the UP/DOWN times; keeps program names, sounds, sync and consent.',
+    ],
+    ['zh', '重置计时器、设置、所有训练及正/倒计时时长；保留训练名称、音效、同步和隐私同意。'],
+  ])(
+    'in %s says before it asks what it resets and what it keeps, and keeps just that',
+    async (language, note) => {
+      const kept = {
+        P3: '"Legs"',
+        Sync: 'true',
+        acceptPrivatePolicyKey: 'true',
+        TrainEndMusicUrlKey: '"tones/bell.mp3"',
+        RestEndMusicUrlKey: '"tones/gong.mp3"',
+      };
+      const app = await openSettings(
+        {
+          ...changed,
+          ...kept,
+          up: '90',
+          P3_param: JSON.stringify('{"cycle":4,"items":[{"cycle":1,"trainTime":20,"restTime":10}]}'),
+        },
+        language,
+      );
+      expect(screen.getByTestId('initialize-note')).toHaveTextContent(
+        new RegExp(`^${note.replace(/[.?*()/]/g, '\\$&')}$`),
+      );
+      await userEvent.click(button(language === 'zh' ? '初始化' : 'Initialize'));
+      const dialog = screen.getByRole('dialog', { name: language === 'zh' ? '提示' : 'Prompt' });
+      await userEvent.click(
+        within(dialog).getByRole('button', { name: language === 'zh' ? '确认' : 'Confirm' }),
+      );
+      for (const [key, text] of Object.entries(kept)) expect(await app.storedText(key)).toBe(text);
+      expect(await app.storedText('up')).toBeUndefined();
+      expect(await app.storedText('P3_param')).toBe(
+        JSON.stringify('{"cycle":1,"items":[{"cycle":1,"trainTime":300,"restTime":60}]}'),
+      );
+      expect(await app.storedText('Brightness')).toBe('1');
+      await S.load('en');
+    },
+  );
 
   it('cancelled: nothing is sent or changed', async () => {
     const app = await openSettings(changed);

@@ -60,6 +60,15 @@ const FIELD_MIN_WIDTH = 55;
 
 const labelOf = (text: string) => `${text}：`;
 
+/** A line under a row that says what its key does. */
+const rowNote = {
+  margin: '-2px 0 6px',
+  color: Palette.dark,
+  fontSize: 12,
+  fontWeight: 400,
+  lineHeight: '16px',
+} as const;
+
 /** Under the text field, only while the text holds a character the timer shows as "?". */
 const unshownHint = {
   margin: '0 0 4px',
@@ -274,6 +283,10 @@ export function SettingPage(): ReactNode {
               )}
             </span>
           </div>
+          {/* Said before the key asks, since the question itself does not say it. */}
+          <p data-testid="initialize-note" style={rowNote}>
+            {own.initializeNote}
+          </p>
           <div className="setting-row">
             <RowLabel text={own.sharingProgramsRow} />
             <span className="setting-gap" />

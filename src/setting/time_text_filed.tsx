@@ -40,7 +40,7 @@ export function TimeTextFiled({ title, value, onChanged }: TimeTextFiledProps) {
         const first = picked[0];
         if (first !== undefined) onChanged(String(first));
       },
-      { begin: 0, column: 1, labels: [name] },
+      { begin: 0, column: 1, labels: [name], subject: { name, unit: 'seconds' } },
     );
   };
   return (

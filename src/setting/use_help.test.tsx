@@ -101,6 +101,45 @@ describe('help page', () => {
   });
 });
 
+describe('help steps as text', () => {
+  it.each([
+    [
+      'en',
+      'How to use your timer',
+      'Switch on the timer',
+      'Settings',
+      'Read the steps as text',
+      'Hide the text',
+    ],
+    ['zh', '使用说明', '打开计时器', '设置', '以文字阅读步骤', '收起文字'],
+  ])(
+    'in %s: a screen reader finds "%s" with the seven steps, shown on the page on demand',
+    async (language, heading, first, last, show, hide) => {
+      await open('help', language);
+      const steps = screen.getByRole('region', { name: heading });
+      const items = within(steps).getAllByRole('listitem');
+      expect(items).toHaveLength(7);
+      expect(within(items[0] as HTMLElement).getByRole('heading', { level: 3 })).toHaveTextContent(first);
+      expect(within(items[6] as HTMLElement).getByRole('heading', { level: 3 })).toHaveTextContent(last);
+      // Out of sight until asked for, but in the accessibility tree all along.
+      expect(screen.getByTestId('help-steps')).toHaveClass('kit-visually-hidden');
+
+      await userEvent.click(screen.getByRole('button', { name: show }));
+      expect(screen.getByTestId('help-steps')).not.toHaveClass('kit-visually-hidden');
+      await userEvent.click(screen.getByRole('button', { name: hide }));
+      expect(screen.getByTestId('help-steps')).toHaveClass('kit-visually-hidden');
+      expect(screen.getByRole('button', { name: show })).toBeInTheDocument();
+    },
+  );
+
+  it('says what the picture is, in the page’s language', async () => {
+    await open('help', 'zh');
+    expect(within(screen.getByTestId('help-capture')).getByRole('img')).toHaveAccessibleName(
+      '七个步骤的图示',
+    );
+  });
+});
+
 /** The canvas size of an extended WebP file (RIFF, "WEBP", then a "VP8X" chunk with width − 1 and height − 1). */
 function webpSize(bytes: Buffer): { width: number; height: number } | null {
   if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 16) !== 'WEBPVP8X') return null;

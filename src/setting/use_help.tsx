@@ -1,16 +1,20 @@
-// The help page: the picture that explains the timer, and a key that saves
-// that picture to the phone's photo album (a download in a browser).
+// The help page: the picture that explains the timer, its steps as text, and
+// a key that saves that picture to the phone's photo album (a download in a
+// browser).
 
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Navibar } from '../common/gym_navibar';
 import { S } from '../generated/l10n';
+import { ownTexts } from '../generated/own';
 import { PhotoPermissionError, requestPhotoPermission, saveImageToAlbum } from '../platform/album';
 import { captureElementToPng } from '../platform/capture';
 import { debugLog } from '../platform/debug_log';
 import { dismissOverlay, showError, showLoading, showSuccess } from '../platform/overlay';
 import { imageSizes, R } from '../r.g';
+import { HelpSteps } from './help_steps';
 import './setting.css';
+import './help_steps.css';
 
 /** The name the saved picture goes by where the album store asks for one (a download). */
 export const HELP_PICTURE_FILE_NAME = 'use_explain.png';
@@ -102,6 +106,7 @@ export async function saveHelpPicture(boundary: () => HTMLElement | null, texts:
 
 export function UseHelpPage(): ReactNode {
   const s = S.of();
+  const own = ownTexts(s);
   const boundary = useRef<HTMLDivElement>(null);
   const picture = helpPicture(s.languageCode);
   return (
@@ -109,6 +114,7 @@ export function UseHelpPage(): ReactNode {
       <div className="help-page">
         <Navibar title={s.usingHelp} showBack />
         <div className="help-gap" />
+        <HelpSteps texts={own} />
         <div className="help-picture-boundary" ref={boundary} data-testid="help-capture">
           {/* Laid out as if the picture were the image alone. */}
           <picture style={{ display: 'contents' }}>
@@ -118,7 +124,7 @@ export function UseHelpPage(): ReactNode {
               src={picture.src}
               width={picture.width}
               height={picture.height}
-              alt={s.instructions}
+              alt={own.helpPictureAlt}
               draggable={false}
             />
           </picture>

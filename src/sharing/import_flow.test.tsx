@@ -53,7 +53,7 @@ describe('importing one program', () => {
     await user.click(within(dialogNamed('Replace which program?')).getByRole('button', { name: 'P6 Arms' }));
     expect(storedP6()).toEqual(untouched);
     const confirm = dialogNamed('Prompt');
-    expect(confirm).toHaveTextContent('Replace P6 “Arms” with “Legs”?');
+    expect(confirm).toHaveTextContent('Replace slot P6 “Arms” with “Legs”?');
     await user.click(within(confirm).getByRole('button', { name: 'Confirm' }));
     expect(storedP6()).toEqual([
       'Legs',
@@ -88,5 +88,48 @@ describe('importing one program', () => {
     await user.click(within(message).getByRole('button', { name: 'OK' }));
     await vi.waitFor(() => expect(onFinished).toHaveBeenCalledTimes(1));
     expect(storedP6()).toEqual(untouched);
+  });
+});
+
+describe('naming the slots', () => {
+  it('lists each slot by its key, with its name only where it was renamed, and asks with the slot named once', async () => {
+    const { user } = start();
+    await user.click(within(dialogNamed('Import a program')).getByRole('button', { name: 'Next' }));
+    const slots = dialogNamed('Replace which program?');
+    const rows = within(within(slots).getByRole('list')).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'P0',
+      'P1',
+      'P2',
+      'P3',
+      'P4',
+      'P5',
+      'P6Arms',
+      'P7',
+      'P8',
+      'P9',
+    ]);
+    expect(rows[5]).toHaveAccessibleName('P5');
+    expect(rows[6]).toHaveAccessibleName('P6 Arms');
+
+    await user.click(rows[5] as HTMLElement);
+    expect(dialogNamed('Prompt')).toHaveTextContent('Replace slot P5 with “Legs”?');
+  });
+
+  it('asks in Chinese with the slot named once', async () => {
+    const zh = await S.load('zh');
+    act(() => closeAllDialogsForTest());
+    render(
+      <LocalizationProvider s={zh}>
+        <DialogHost />
+      </LocalizationProvider>,
+    );
+    const { user } = start();
+    await user.click(screen.getAllByRole('button', { name: '下一步' }).at(-1) as HTMLElement);
+    await user.click(screen.getAllByRole('button', { name: 'P5' }).at(-1) as HTMLElement);
+    expect(screen.getAllByRole('dialog', { name: '提示' }).at(-1)).toHaveTextContent(
+      '确定用“Legs”替换 P5 吗？',
+    );
+    en = await S.load('en');
   });
 });

@@ -10,6 +10,7 @@ import { S } from '../generated/l10n';
 import { ownTexts } from '../generated/own';
 import { fillIn } from '../generated/own/sharing_texts';
 import { showDialog } from '../platform/dialog_host';
+import { focusSoon, headingOf, topPage } from '../platform/focus_return';
 import { pickTextFile } from '../platform/share_sheet';
 import type { PickedText } from '../platform/share_sheet';
 import { Storage } from '../shared/key_value_storage';
@@ -18,6 +19,7 @@ import { problemText } from './problem_text';
 import type { IncomingProblem } from './problem_text';
 import { sendStoredAndTell } from './delivery_notice';
 import { storeProgram } from './program_slots';
+import { SlotLabel, slotInText, slotSpoken } from './slot_label';
 import { SharingPanel, TextAction, showSharingMessage } from './sharing_dialog';
 import '../common/kit.css';
 
@@ -134,7 +136,7 @@ function SlotDialog({
           const current = names[i] ?? key;
           const texts: SlotTexts = {
             title: s.tip,
-            question: fillIn(t.sharingConfirmReplace, { slot: key, old: current, name: shared.name }),
+            question: fillIn(t.sharingConfirmReplace, { slot: slotInText(key, current), name: shared.name }),
             done: fillIn(t.sharingImported, { slot: key, name: shared.name }),
           };
           return (
@@ -142,11 +144,10 @@ function SlotDialog({
               <button
                 type="button"
                 className="kit-button sharing-slot"
-                aria-label={current === key ? key : `${key} ${current}`}
+                aria-label={slotSpoken(key, current)}
                 onClick={() => onPick(key, texts)}
               >
-                <span className="sharing-slot-key">{key}</span>
-                <span className="sharing-slot-name">{current === key ? '' : current}</span>
+                <SlotLabel slot={key} name={current} />
               </button>
             </li>
           );
@@ -154,6 +155,24 @@ function SlotDialog({
       </ul>
     </SharingPanel>
   );
+}
+
+/**
+ * After an import: the slot's tile where the page on top shows one (home);
+ * otherwise, where the key that started it went with the page, the heading
+ * of the page on top.
+ */
+function focusStoredSlot(key: string): void {
+  focusSoon(() => {
+    const page = topPage();
+    if (page === null) return null;
+    const tile = page.querySelector<HTMLElement>(`[data-program="${key}"] button`);
+    if (tile !== null) return tile;
+    // A key of the page holds focus (the one that started the import): it stays there.
+    const active = document.activeElement;
+    if (active !== null && active !== page && page.contains(active)) return null;
+    return headingOf(page);
+  });
 }
 
 /** Shows `shared`, asks for the slot, confirms, and only then stores it. */
@@ -184,12 +203,17 @@ export function showImportFlow(shared: SharedProgram, options: ImportOptions = {
   };
 
   const confirm = (key: string, texts: SlotTexts) => {
+    let stored = false;
     const handle = showAlertDialog(texts.title, texts.question, () => {
       storeProgram(shared, key);
+      stored = true;
       sendStoredAndTell([key], texts.done);
       options.onStored?.(key);
     });
-    void handle.closed.then(finish);
+    void handle.closed.then(() => {
+      if (stored) focusStoredSlot(key);
+      finish();
+    });
   };
 
   const slots = () =>

@@ -13,15 +13,16 @@ import {
 import type { SharedProgram } from '../custom_train/program_document';
 import { S } from '../generated/l10n';
 import type { OwnTexts } from '../generated/own';
-import { ownTexts } from '../generated/own';
+import { fillIn, ownTexts } from '../generated/own';
 import { showDialog } from '../platform/dialog_host';
-import { showError } from '../platform/overlay';
+import { showError, showSuccess } from '../platform/overlay';
 import { offerTextFile, pickTextFile } from '../platform/share_sheet';
 import { problemText } from './problem_text';
 import type { IncomingProblem } from './problem_text';
 import { sendStoredAndTell } from './delivery_notice';
 import { backupFileName, savedPrograms, storePrograms } from './program_slots';
 import { SharingPanel, TextAction, showSharingMessage } from './sharing_dialog';
+import { SlotLabel } from './slot_label';
 
 function showRestoreProblem(problem: IncomingProblem): void {
   showSharingMessage((t) => ({ title: t.sharingCannotRestore, text: problemText(problem, t) }));
@@ -41,12 +42,12 @@ export function backUpPrograms(texts: OwnTexts): void {
       return;
     }
   }
-  void offerTextFile(
-    backupFileName(new Date()),
-    writeBackupDocument(programs),
-    texts.sharingBackupTitle,
-  ).then((outcome) => {
-    if (outcome === 'failed') showError(texts.sharingShareFailed);
+  const fileName = backupFileName(new Date());
+  void offerTextFile(fileName, writeBackupDocument(programs), texts.sharingBackupTitle).then((outcome) => {
+    // Named, so it can be found again in the downloads or the files it went to.
+    if (outcome === 'saved') showSuccess(fillIn(texts.backupSavedAs, { file: fileName }));
+    else if (outcome === 'shared') showSuccess(fillIn(texts.backupSharedAs, { file: fileName }));
+    else if (outcome === 'failed') showError(texts.sharingShareFailed);
   });
 }
 
@@ -73,12 +74,14 @@ function RestoreDialog({
     >
       <p className="sharing-hint">{t.sharingRestoreNote}</p>
       <ul className="sharing-slots" aria-label={t.sharingRestoreTitle}>
-        {programs.map((shared, i) => (
-          <li key={PROGRAM_SLOTS[i]} className="sharing-slot">
-            <span className="sharing-slot-key">{PROGRAM_SLOTS[i]}</span>
-            <span className="sharing-slot-name">{shared.name}</span>
-          </li>
-        ))}
+        {programs.map((shared, i) => {
+          const slot = PROGRAM_SLOTS[i] ?? `P${i}`;
+          return (
+            <li key={slot} className="sharing-slot">
+              <SlotLabel slot={slot} name={shared.name} />
+            </li>
+          );
+        })}
       </ul>
     </SharingPanel>
   );

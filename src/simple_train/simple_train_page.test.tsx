@@ -37,13 +37,13 @@ const START_DOWN_30 = '1F 30 54 32 31 30 30 30 30 30 33 30 09 3A';
 const RESET = '1F 30 52 09 82';
 
 /** Opens the screen for `mode` over `stored` preferences (raw texts), in StrictMode, on a simulated clock. */
-async function openPage(mode: string, title: string, stored: Record<string, string>) {
+async function openPage(mode: string, title: string, stored: Record<string, string>, s = english) {
   const { bridge, backend, storage } = await freshApp(stored);
   const clock = new SimulatedClock();
   const scope = simpleScope(new RouterArgument(title, mode), clock);
   const view = render(
     <StrictMode>
-      <LocalizationProvider s={english}>
+      <LocalizationProvider s={s}>
         <AppBlocScope providers={[blocProvider(BluetoothBloc, () => new BluetoothBloc(bridge))]}>
           <BlocScope providers={scope}>
             <SimpleTrainPage title={title} mode={mode} />
@@ -225,6 +225,23 @@ describe('SimpleTrainPage "stopwatch"', () => {
       '1F 30 41 4E 30 30 30 30 30 30 09 DF',
       '1F 30 54 33 30 30 30 30 30 30 09 D7',
     ]);
+  });
+});
+
+describe('SimpleTrainPage display key', () => {
+  afterEach(async () => {
+    english = await S.load('en');
+  });
+
+  // The timer's own "up" and "dn" stay on the display; the key's name says the mode in the phone's language.
+  it.each([
+    ['en', 'up', 'UP', 'Count-up time 00:00', 'Count-up time — min : s'],
+    ['zh', 'down', '倒计时', '倒计时时长 00:30', '倒计时时长 — 分 : 秒'],
+  ])('in %s, "%s" is named %s and its picker says %s', async (language, mode, title, name, line) => {
+    const page = await openPage(mode, title, {}, await S.load(language));
+    expect(page.display()).toHaveAccessibleName(name);
+    await page.user.click(page.display());
+    expect(screen.getByTestId('picker-subject')).toHaveTextContent(line);
   });
 });
 

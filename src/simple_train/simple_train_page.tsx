@@ -23,6 +23,7 @@ import type { Strip } from '../common/rolling_digits';
 import { RunDial } from '../common/run_dial';
 import { useRunControls } from '../common/use_run_controls';
 import { S } from '../generated/l10n';
+import { ownTexts } from '../generated/own';
 import { useBloc, useBlocSelector } from '../platform/react_bloc';
 import { useMediaQuery } from '../platform/use_media_query';
 import { Storage } from '../shared/key_value_storage';
@@ -131,7 +132,13 @@ function DisplayText({ text, mode, rolling }: { text: string; mode: string; roll
           {run(0, LEAD_LENGTH)}
         </CondensedQuartz>
       ) : (
-        <span className="simple-train__lead" data-part="lead" style={{ color: Palette.displayGreen }}>
+        // "up" and "dn" are the timer's own letters: the key's name says the mode in words instead.
+        <span
+          className="simple-train__lead"
+          data-part="lead"
+          aria-hidden="true"
+          style={{ color: Palette.displayGreen }}
+        >
           {text.slice(0, LEAD_LENGTH)}
         </span>
       )}
@@ -198,6 +205,7 @@ function useSelectModeOnOpen(mode: string): void {
  * rendered again only when it fills or empties.
  */
 function DisplayBox({ mode, onPick }: { mode: string; onPick?: () => void }) {
+  const own = ownTexts(S.of());
   const bloc = useBloc(SimpleTrainBloc);
   const hasText = useBlocSelector(bloc, hasTextOf);
   const rolling = useRolling(mode);
@@ -237,6 +245,9 @@ function DisplayBox({ mode, onPick }: { mode: string; onPick?: () => void }) {
       data-testid="simple-display"
       onClick={onPick}
     >
+      <span className="kit-visually-hidden">
+        {mode === 'up' ? own.pickerCountUpTime : own.pickerCountDownTime}
+      </span>{' '}
       <span className="simple-train__frame">
         <DisplayText text={text} mode={mode} rolling={rolling} />
       </span>
@@ -268,6 +279,7 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
 
   // A duration the store did not keep: the machine is back at the stored one, and the run clock follows.
   const s = S.of();
+  const own = ownTexts(s);
   useEffect(() => {
     if (!notSaved) return;
     prepareBloc.add(new PrepareResetEvent());
@@ -279,14 +291,18 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
 
   const pickDuration = () => {
     const [minutes, seconds] = NumberFormat.timeToList(Storage.instance.getTimeDuration(mode));
-    showPickerNumber([minutes, seconds], (values) => {
-      const total = ((values[0] ?? 0) * 60 + (values[1] ?? 0)) * SECOND_MS;
-      timeBloc.add(new ChangeDuratinEvent(total));
-      // A preparation under way would otherwise start the old run on the
-      // phone alone, after the device was switched to the new duration.
-      prepareBloc.add(new PrepareResetEvent());
-      simpleBloc.add(new SimpleTrainParamDidChangedEvent(total, mode));
-    });
+    showPickerNumber(
+      [minutes, seconds],
+      (values) => {
+        const total = ((values[0] ?? 0) * 60 + (values[1] ?? 0)) * SECOND_MS;
+        timeBloc.add(new ChangeDuratinEvent(total));
+        // A preparation under way would otherwise start the old run on the
+        // phone alone, after the device was switched to the new duration.
+        prepareBloc.add(new PrepareResetEvent());
+        simpleBloc.add(new SimpleTrainParamDidChangedEvent(total, mode));
+      },
+      { subject: { name: mode === 'up' ? own.pickerCountUpTime : own.pickerCountDownTime } },
+    );
   };
 
   return (

@@ -2,6 +2,7 @@
 // area keeps its keys in a file of its own; this is where they meet.
 
 import type { S } from '../l10n';
+import { clarityTexts } from './clarity_texts';
 import { cuesTexts } from './cues_texts';
 import { faultsTexts } from './faults_texts';
 import { linkTexts } from './link_texts';
@@ -11,6 +12,7 @@ import { polishTexts } from './polish_texts';
 import { sharingTexts } from './sharing_texts';
 
 export type { OwnText, OwnTable } from './own_table';
+export { fillIn } from './sharing_texts';
 
 /** Every area's table, for the check that no key is claimed twice. */
 export const ownTables: Readonly<Record<string, OwnTable>> = {
@@ -20,6 +22,7 @@ export const ownTables: Readonly<Record<string, OwnTable>> = {
   polish: polishTexts,
   sharing: sharingTexts,
   look: lookTexts,
+  clarity: clarityTexts,
 };
 
 const allTexts = {
@@ -29,6 +32,7 @@ const allTexts = {
   ...polishTexts,
   ...sharingTexts,
   ...lookTexts,
+  ...clarityTexts,
 };
 
 export type OwnKey = keyof typeof allTexts;

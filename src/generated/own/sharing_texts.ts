@@ -1,5 +1,5 @@
 // Sharing, importing and backing up custom programs. Words in braces are
-// filled in by the screen: {name}, {slot}, {old}, {field}, {problem}.
+// filled in by the screen: {name}, {slot}, {field}, {problem}.
 import type { OwnTable } from './own_table';
 
 export const sharingTexts = {
@@ -42,9 +42,10 @@ export const sharingTexts = {
   sharingBack: { en: 'Back', zh: '返回' },
   sharingSlotTitle: { en: 'Replace which program?', zh: '替换哪个训练？' },
   sharingSlotHint: { en: 'The program you pick is replaced by “{name}”.', zh: '所选训练将被“{name}”替换。' },
+  /** {slot}: the slot as the lists name it, "P5" or "P5 “Arms”". */
   sharingConfirmReplace: {
-    en: 'Replace {slot} “{old}” with “{name}”?',
-    zh: '确定用“{name}”替换 {slot}“{old}”吗？',
+    en: 'Replace slot {slot} with “{name}”?',
+    zh: '确定用“{name}”替换 {slot} 吗？',
   },
   sharingImported: { en: '“{name}” is now {slot}', zh: '“{name}”已导入到 {slot}' },
 
