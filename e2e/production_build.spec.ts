@@ -14,7 +14,8 @@ test('the developer pages are not in the production build, nor in what the servi
   const files = await filesOf(BUILD);
   expect(files).toContain('index.html');
   expect(files).toContain('device.html');
-  expect(files.filter((f) => /gallery|lab/i.test(f))).toEqual([]);
+  // The pages' own files are named gallery… and lab…, bluetooth-lab.html among them.
+  expect(files.filter((f) => /(^|\/)(gallery|lab|bluetooth-lab)[-.]/i.test(f))).toEqual([]);
   const worker = await readFile(join(BUILD, 'sw.js'), 'utf8');
   expect(worker).toContain('index.html');
   expect(worker).not.toMatch(/gallery|bluetooth-lab/);
