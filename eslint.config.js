@@ -29,6 +29,7 @@ const layerZones = [
       './src/control',
       './src/setting',
       './src/common',
+      './src/run',
       './src/sharing',
     ],
     from: [
@@ -66,6 +67,7 @@ const appZone = {
     './src/generated',
     './src/home',
     './src/platform',
+    './src/run',
     './src/setting',
     './src/shared',
     './src/sharing',

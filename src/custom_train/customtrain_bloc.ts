@@ -1,6 +1,6 @@
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { GYMAudioPlayer } from '../common/gym_audio_player';
-import { PhaseCues } from '../common/phase_cues';
+import { PhaseCues } from '../run/phase_cues';
 import { Bloc } from '../platform/bloc';
 import { debugLog } from '../platform/debug_log';
 import { Storage } from '../shared/key_value_storage';

@@ -1,4 +1,4 @@
-import { RollingDigits, STOPWATCH_PATTERN, canRoll, stopwatchStrips } from '../common/rolling_digits';
+import { RollingDigits, STOPWATCH_PATTERN, canRoll, stopwatchStrips } from '../run/rolling_digits';
 import type { DeviceDisplay } from './device_display';
 
 // The big digits. Most readings change once a second and are plain text, set

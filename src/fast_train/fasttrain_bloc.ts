@@ -1,7 +1,7 @@
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { GYMAudioPlayer } from '../common/gym_audio_player';
-import { PhaseCues } from '../common/phase_cues';
-import type { PhaseLeft } from '../common/phase_cues';
+import { PhaseCues } from '../run/phase_cues';
+import type { PhaseLeft } from '../run/phase_cues';
 import { Bloc } from '../platform/bloc';
 import { Storage } from '../shared/key_value_storage';
 import { GYMItem } from '../train/gym_item';

@@ -9,7 +9,7 @@ import { showPickerNumber } from '../common/edit_fast_train_param_dialog';
 import { CicleBigButton } from '../common/gym_cicle_big_button';
 import { Navibar } from '../common/gym_navibar';
 import { Palette, QUARTZ_CONDENSE, QUARTZ_FONT } from '../common/kit_styles';
-import { MirrorHint } from '../common/mirror_hint';
+import { MirrorHint } from '../run/mirror_hint';
 import { showNotSaved } from '../common/not_saved_notice';
 import {
   RollingDigits,
@@ -17,10 +17,10 @@ import {
   canRoll,
   stopwatchStrips,
   timelineFollows,
-} from '../common/rolling_digits';
-import type { Strip } from '../common/rolling_digits';
-import { RunDial } from '../common/run_dial';
-import { useRunControls } from '../common/use_run_controls';
+} from '../run/rolling_digits';
+import type { Strip } from '../run/rolling_digits';
+import { RunDial } from '../run/run_dial';
+import { useRunControls } from '../run/use_run_controls';
 import { S } from '../generated/l10n';
 import { useBloc, useBlocSelector } from '../platform/react_bloc';
 import { useMediaQuery } from '../platform/use_media_query';
