@@ -127,6 +127,8 @@ export function customProgressDisplay(program: CustomtrainModel, seconds: number
  * progress display and the end-of-phase cues, and pauses and resumes the device.
  */
 export class CustomtrainBloc extends Bloc<TrainEvent, TrainState> {
+  /** A program whose times are all 00:00 has nothing to run: it is over once started, as on the timer. */
+  readonly endsEmptyRunAtOnce = true;
   readonly key: string;
   private program: CustomtrainModel;
   private runClock: RunClockSink | undefined;

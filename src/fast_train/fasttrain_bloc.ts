@@ -120,6 +120,8 @@ function phaseLeft(display: GYMItem | null): PhaseLeft | null {
  * and sends edited parameters.
  */
 export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
+  /** A program whose times are all 00:00 has nothing to run: it is over once started, as on the timer. */
+  readonly endsEmptyRunAtOnce = true;
   private params: GYMItem;
   private readonly cues: PhaseCues;
   private failures = 0;
