@@ -2,6 +2,7 @@
 // area keeps its keys in a file of its own; this is where they meet.
 
 import type { S } from '../l10n';
+import { coachTexts } from './coach_texts';
 import { cuesTexts } from './cues_texts';
 import { faultsTexts } from './faults_texts';
 import { linkTexts } from './link_texts';
@@ -18,6 +19,7 @@ export const ownTables: Readonly<Record<string, OwnTable>> = {
   cues: cuesTexts,
   polish: polishTexts,
   sharing: sharingTexts,
+  coach: coachTexts,
 };
 
 const allTexts = {
@@ -26,6 +28,7 @@ const allTexts = {
   ...cuesTexts,
   ...polishTexts,
   ...sharingTexts,
+  ...coachTexts,
 };
 
 export type OwnKey = keyof typeof allTexts;
