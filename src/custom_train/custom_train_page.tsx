@@ -20,6 +20,8 @@ import { ShadowedBigContainer } from '../common/shadow_big_container';
 import { InnerShadowTextButton } from '../common/shadow_text_button';
 import { Snackbar, useSnackbar } from '../common/snackbar';
 import { TimeContainer } from '../common/time_container';
+import { CoachKey } from '../run/coach_key';
+import { customPlan } from '../run/run_plan';
 import { useRunControls } from '../run/use_run_controls';
 import { S } from '../generated/l10n';
 import { ownTexts } from '../generated/own';
@@ -391,6 +393,7 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
         />
       </div>
       <MirrorHint />
+      <CoachKey title={name} plan={() => customPlan(program.model)} controls={controls} />
       <Snackbar controller={snackbar} />
     </div>
   );

@@ -11,6 +11,8 @@ import { showNotSaved } from '../common/not_saved_notice';
 import { Palette } from '../common/kit_styles';
 import { MirrorHint } from '../run/mirror_hint';
 import { RunDial } from '../run/run_dial';
+import { CoachKey } from '../run/coach_key';
+import { standardPlan } from '../run/run_plan';
 import { useRunControls } from '../run/use_run_controls';
 import { S } from '../generated/l10n';
 import { useBloc, useBlocState } from '../platform/react_bloc';
@@ -135,6 +137,7 @@ export function FastTrainPage({ title }: { title: string }) {
           </>
         )}
       </section>
+      <MirrorHint layout="above" />
       <div className="fast-train-run">
         <div data-testid="fast-dial" className="fast-train-dial">
           <RunDial
@@ -146,7 +149,6 @@ export function FastTrainPage({ title }: { title: string }) {
             left={dialLeftSeconds}
             onReset={controls.reset}
           />
-          <MirrorHint layout="overlay" />
         </div>
         <CicleBigButton
           radius={compact ? 72 : 80}
@@ -156,6 +158,7 @@ export function FastTrainPage({ title }: { title: string }) {
           onPressed={controls.press}
         />
       </div>
+      <CoachKey title={title} plan={() => standardPlan(fasttrainBloc.item)} controls={controls} />
     </div>
   );
 }

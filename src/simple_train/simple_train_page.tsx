@@ -20,6 +20,8 @@ import {
 } from '../run/rolling_digits';
 import type { Strip } from '../run/rolling_digits';
 import { RunDial } from '../run/run_dial';
+import { CoachKey } from '../run/coach_key';
+import { simplePlan } from '../run/run_plan';
 import { useRunControls } from '../run/use_run_controls';
 import { S } from '../generated/l10n';
 import { useBloc, useBlocSelector } from '../platform/react_bloc';
@@ -304,8 +306,8 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
             onReset={controls.reset}
           />
         </div>
-        <MirrorHint layout="overlay" />
         <div className="simple-train__space" />
+        <MirrorHint layout="above" />
         <div className="simple-train__key">
           <CicleBigButton
             radius={startKey.radius}
@@ -317,6 +319,7 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
         </div>
         <div className="simple-train__space simple-train__space--end" />
       </div>
+      <CoachKey title={title} plan={() => simplePlan(mode, title)} controls={controls} />
     </div>
   );
 }

@@ -33,8 +33,8 @@ export const coachTexts = {
 
   // The line under the dial while the phone does not follow a run.
   mirrorTurnOn: {
-    en: "Not following the timer: tap to turn on 'synchronised time'",
-    zh: '手机未跟随计时器：点此打开“同步时间”',
+    en: "Turn on 'synchronised time' to follow the run",
+    zh: '点此打开“同步时间”，跟随计时',
   },
   mirrorSettings: { en: 'Settings', zh: '设置' },
   mirrorTurnedOn: { en: "'synchronised time' is on", zh: '“同步时间”已打开' },
@@ -47,6 +47,8 @@ export const coachTexts = {
     en: 'No English voice on this device: nothing will be heard.',
     zh: '本设备没有中文语音，将听不到提示。',
   },
+  /** The coach view's key, under "On", when there is no voice to hear. */
+  spokenNoVoiceShort: { en: 'no voice', zh: '无语音' },
   spokenWork: { en: 'Work', zh: '训练' },
   spokenRest: { en: 'Rest', zh: '休息' },
   spokenDone: { en: 'Done', zh: '完成' },
