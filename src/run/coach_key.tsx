@@ -1,6 +1,6 @@
 // What a training screen gains for the coach: the key that opens the coach
 // view over the screen, and the voice that calls the screen's run while the
-// spoken cues are on. The view asks first, once, when the phone does not
+// spoken cues are on. Opening it asks first, once, when the phone does not
 // follow the run: without "synchronised time" it would show nothing moving.
 
 import { useEffect, useRef } from 'react';
@@ -11,7 +11,6 @@ import { S } from '../generated/l10n';
 import { ownTexts } from '../generated/own';
 import { realClock } from '../platform/clock';
 import { showDialog } from '../platform/dialog_host';
-import type { DialogHandle } from '../platform/dialog_host';
 import { useBloc } from '../platform/react_bloc';
 import { getSpeech, speechTag } from '../platform/speech';
 import { Storage } from '../shared/key_value_storage';
@@ -37,8 +36,8 @@ export interface CoachKeyProps {
   controls: Pick<RunControls, 'press' | 'reset'>;
 }
 
-/** Asks whether this phone should follow the run; the view closes unless the answer is yes. */
-function askToFollow(view: DialogHandle<void>, s: S): void {
+/** Asks whether this phone should follow the run; `yes` runs only on that answer. */
+function askToFollow(s: S, yes: () => void): void {
   const own = ownTexts(s);
   const question = showDialog<true>(
     (handle) => (
@@ -57,7 +56,7 @@ function askToFollow(view: DialogHandle<void>, s: S): void {
     { label: own.coachFollowTitle },
   );
   void question.closed.then((answer) => {
-    if (answer !== true) view.close();
+    if (answer === true) yes();
   });
 }
 
@@ -93,8 +92,8 @@ export function CoachKey({ title, plan, controls }: CoachKeyProps): ReactNode {
   const prepareBloc = useBloc(PrepareBloc);
   useSpokenCues(plan);
 
-  const open = () => {
-    const view = showDialog<void>(
+  const show = () => {
+    showDialog<void>(
       (handle) => (
         <CoachView
           title={title}
@@ -108,8 +107,9 @@ export function CoachKey({ title, plan, controls }: CoachKeyProps): ReactNode {
       ),
       { fullScreen: true, label: own.coachView },
     );
-    if (!Storage.isSync) askToFollow(view, s);
   };
+  // Without synchronised time the view would show a run the phone does not follow: ask first.
+  const open = () => (Storage.isSync ? show() : askToFollow(s, show));
 
   return (
     <button type="button" className="kit-button coach-key" onClick={open}>
