@@ -8,6 +8,8 @@
 import { expect, test } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 import { clearFrames, frames, openApp, seedPreferences, settledScreen } from './support/app';
+import { launchEmulation } from './support/emulated_timer';
+import { deviceRow, openSettings, rowLabel } from './support/settings_screen';
 import { shot } from './support/shots';
 
 const START = new Date(2024, 2, 9, 14, 5, 30);
@@ -325,4 +327,44 @@ test('with synchronised time off it asks once: not now opens nothing; turn on op
   await page.getByRole('button', { name: 'Coach view' }).click();
   await expect(view(page)).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Follow the run on this phone?' })).toHaveCount(0);
+});
+
+test('with a timer over Web Bluetooth (Chromium’s emulated adapter), the view’s keys reach the timer as the screen’s do', async ({
+  baseURL,
+}) => {
+  const address = '09:09:09:09:09:51';
+  const e = await launchEmulation(baseURL, [{ address, name: 'Gym Timer' }]);
+  try {
+    const { page } = e;
+    const timer = e.timers[0];
+    if (!timer) throw new Error('no emulated timer');
+    await seedPreferences(page, { Sync: true, StartPrepareDuration: 2 });
+    await openSettings(page);
+    e.pickNext(address);
+    await page.getByRole('button', { name: 'Search for timers' }).click();
+    await deviceRow(page, 'Gym Timer')
+      .getByRole('button', { name: /Connect/ })
+      .click();
+    await expect(rowLabel(deviceRow(page, 'Gym Timer'))).toHaveText('Gym Timer(Connected)');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await settledScreen(page);
+    await page.getByRole('button', { name: 'TABATA', exact: true }).click();
+    await settledScreen(page);
+    await page.getByRole('button', { name: 'Coach view' }).click();
+
+    await clearFrames(page);
+    const before = timer.writes.length;
+    await coachStart(page).click();
+    await expect(band(page).locator('.coach__word')).toHaveText('PREP');
+    await expect(band(page).locator('.coach__word')).toHaveText('WORK', { timeout: 5_000 });
+    await expect(view(page).locator('.coach__round')).toHaveText('Round 1 / 8');
+    await coachStart(page).click();
+    await expect(band(page).locator('.coach__title')).toHaveText('Paused');
+    const sent = await frames(page);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe('1F 30 44 09 74');
+    await expect.poll(() => timer.hex().slice(before)).toEqual(sent);
+  } finally {
+    await e.close();
+  }
 });
