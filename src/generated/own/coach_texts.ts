@@ -1,4 +1,4 @@
-// The coach view, the voice that calls a run, and the line that turns the mirror on.
+// The coach view and the voice that calls a run.
 import type { OwnTable } from './own_table';
 
 export const coachTexts = {
@@ -30,14 +30,6 @@ export const coachTexts = {
   },
   coachFollowYes: { en: 'Turn on', zh: '打开' },
   coachFollowNo: { en: 'Not now', zh: '暂不' },
-
-  // The line under the dial while the phone does not follow a run.
-  mirrorTurnOn: {
-    en: "Turn on 'synchronised time' to follow the run",
-    zh: '点此打开“同步时间”，跟随计时',
-  },
-  mirrorSettings: { en: 'Settings', zh: '设置' },
-  mirrorTurnedOn: { en: "'synchronised time' is on", zh: '“同步时间”已打开' },
 
   // The voice.
   spokenCues: { en: 'Spoken cues', zh: '语音提示' },
