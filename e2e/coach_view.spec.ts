@@ -252,6 +252,54 @@ test('a custom program: its group and round; the simple timer: the mode’s name
   await expect(band(page).locator('.coach__word')).toHaveText('DONE');
 });
 
+test('the stopwatch in the coach view counts up in the same digits, under its mode’s name', async ({
+  page,
+}) => {
+  await seedPreferences(page, { Sync: true });
+  await page.clock.install({ time: START });
+  await openScreen(page, 'STOPWATCH');
+  await page.getByRole('button', { name: 'Coach view' }).click();
+  await expect(lit(page)).toHaveText('00:00:00');
+  await coachStart(page).click();
+  await page.clock.runFor(2_050);
+  await expect(band(page).locator('.coach__word')).toHaveText('STOPWATCH');
+  await expect(lit(page)).toHaveText('00:02:05');
+  await coachStart(page).click();
+  await expect(band(page).locator('.coach__title')).toHaveText('Paused');
+});
+
+for (const [width, height] of [
+  [390, 844],
+  [360, 640],
+  [844, 390],
+] as const) {
+  test(`the Coach view key covers none of a training screen’s controls at ${width} × ${height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await seedPreferences(page, { Sync: true });
+    for (const tile of ['DOWN', 'TABATA', 'P0']) {
+      await openScreen(page, tile);
+      const key = page.getByRole('button', { name: 'Coach view' });
+      await key.scrollIntoViewIfNeeded();
+      const overlaps = await key.evaluate((coach) => {
+        const a = coach.getBoundingClientRect();
+        const screen = coach.closest('.gym-route-screen') ?? document.body;
+        return [...screen.querySelectorAll<HTMLElement>('button, [role="button"], input, select')]
+          .filter((other) => other !== coach && other.getClientRects().length > 0)
+          .filter((other) => {
+            const b = other.getBoundingClientRect();
+            return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+          })
+          .map((other) => other.getAttribute('aria-label') ?? other.textContent?.trim() ?? other.tagName);
+      });
+      expect(overlaps, `${tile}`).toEqual([]);
+      await key.click();
+      await expect(view(page)).toBeVisible();
+    }
+  });
+}
+
 test('the view’s keys send what the screen’s own keys send, and back (key, browser, Escape) leaves the screen as it was', async ({
   page,
 }) => {

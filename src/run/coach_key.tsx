@@ -116,7 +116,7 @@ export function CoachKey({ title, plan, controls }: CoachKeyProps): ReactNode {
       <svg viewBox="0 0 24 24" aria-hidden="true">
         <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" />
       </svg>
-      {own.coachView}
+      <span className="coach-key__name">{own.coachView}</span>
     </button>
   );
 }
