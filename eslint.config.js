@@ -41,6 +41,7 @@ const layerZones = [
       './src/control',
       './src/setting',
       './src/common',
+      './src/run',
       './src/sharing',
     ],
     from: [
@@ -95,6 +96,7 @@ const appZone = {
     './src/generated',
     './src/home',
     './src/platform',
+    './src/run',
     './src/setting',
     './src/shared',
     './src/sharing',

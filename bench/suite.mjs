@@ -29,6 +29,7 @@ import { afterBlock, afterHidden } from './rows/block.mjs';
 import { appStopwatchBusy, naiveStopwatchBusy } from './rows/busy.mjs';
 import { appClockPhase, naiveClockPhase } from './rows/clock_phase.mjs';
 import { coldClock } from './rows/cold_clock.mjs';
+import { appCoachBusy, naiveCoachBusy } from './rows/coach.mjs';
 import { openNineGroups } from './rows/custom_open.mjs';
 import { stopwatchHeap } from './rows/heap.mjs';
 import { precache } from './rows/precache.mjs';
@@ -174,6 +175,27 @@ function sections(base, out) {
             'busy with demo panel',
           ),
         ];
+      },
+    },
+    {
+      title: `coach view traces (${RUN_SECONDS} s each)`,
+      fallback: [['main thread busy, coach view showing a run', '≤ 5 %', 'busy coach view']],
+      run: async (browser) => {
+        const app = await appCoachBusy(browser, base, RUN_SECONDS);
+        const naive = await naiveCoachBusy(browser, base, RUN_SECONDS);
+        const shown = (b) => `${pct(b.share)} (${ms(b.busyMs / (b.windowMs / 1000), 0)} busy a second)`;
+        return row(
+          'main thread busy, coach view showing a run',
+          shown(app),
+          shown(naive),
+          '≤ 5 %',
+          app.share <= 0.05,
+          [
+            `TABATA in the coach view, every main-thread task over ${RUN_SECONDS} s from a trace; ` +
+              `its digits changed ${app.changes} times; app ${app.longTasks} tasks over 50 ms, naive ${naive.longTasks}`,
+          ],
+          'busy coach view',
+        );
       },
     },
     {

@@ -152,3 +152,40 @@ test('several timers: the strip names the one that dropped, the icon blinks and 
   await expect(banner(page)).toHaveAttribute('data-kind', 'none', { timeout: 35_000 });
   await expect(icon(page)).toHaveAccessibleName('Bluetooth connected');
 });
+
+test('the coach view tells the link’s state too: no timer, then a drop mid-run and the reconnect that ends it', async ({
+  baseURL,
+}) => {
+  const e = await launchEmulation(baseURL, [{ address: ONE, name: 'Gym Timer' }]);
+  emulation = e;
+  const [timer] = e.timers as [EmulatedTimer];
+  const { page } = e;
+  await seedPreferences(page, { StartPrepareDuration: 1, Sync: true });
+  await openApp(page);
+  await page.getByRole('button', { name: 'TABATA', exact: true }).click();
+  await settledScreen(page);
+  await page.getByRole('button', { name: 'Coach view' }).click();
+  const coach = page.getByTestId('coach-view');
+  const strip = coach.getByTestId('link-banner');
+  await expect(strip).toContainText('No timer connected');
+  await shot(page, 'link-banner-coach-no-timer-390x844-en');
+  // Its key leads to the device list; back comes to the view it was pressed in, now linked.
+  await strip.getByRole('button', { name: 'Devices' }).click();
+  await expect(page.getByTestId('device-list')).toBeInViewport();
+  await connect(e, page, ONE, 'Gym Timer');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(coach).toBeVisible();
+  await expect(strip).toHaveAttribute('data-kind', 'none');
+  const start = coach.locator('.coach__start');
+  await start.click();
+  await expect(start).toHaveText('Pause', { timeout: 5_000 });
+  timer.setReachable(false);
+  await timer.drop();
+  await expect(strip).toContainText('Timer disconnected — reconnecting…');
+  await shot(page, 'link-banner-coach-reconnecting-390x844-en');
+  // The digits stay in view beside the strip.
+  await expect(coach.locator('.coach__main')).toBeInViewport({ ratio: 1 });
+  timer.setReachable(true);
+  await expect(strip).toHaveAttribute('data-kind', 'none', { timeout: 12_000 });
+  await expect(start).toHaveText('Pause');
+});

@@ -29,6 +29,7 @@ export class GYMAudioPlayer {
   private cutOff: number | undefined;
   private cutOffTimer: TimerId | undefined;
   private playing = false;
+  private started: number | undefined;
 
   constructor(port: AudioPort, clock: Clock = realClock) {
     this.port = port;
@@ -45,6 +46,7 @@ export class GYMAudioPlayer {
     this.stop();
     this.port.play(location);
     this.playing = true;
+    this.started = this.clock.now();
     this.cutOffTimer = this.clock.setTimeout(
       () => {
         this.cutOffTimer = undefined;
@@ -57,6 +59,11 @@ export class GYMAudioPlayer {
   /** True from a cue's start until it is stopped or cut off (a file that ends early still counts until then). */
   get isPlaying(): boolean {
     return this.playing;
+  }
+
+  /** When the cue that plays started, on the player's clock; absent while none plays. */
+  get startedAt(): number | undefined {
+    return this.playing ? this.started : undefined;
   }
 
   stop(): void {

@@ -12,16 +12,18 @@ import { showPickerNumber, showTrainNameEditDialog } from '../common/edit_fast_t
 import { CicleBigButton, cicleBigButtonShadows } from '../common/gym_cicle_big_button';
 import { RESET_KEY_SIZE } from '../common/gym_cicle_time_down';
 import { Navibar } from '../common/gym_navibar';
-import { MirrorHint } from '../common/mirror_hint';
+import { MirrorHint } from '../run/mirror_hint';
 import { showNotSaved } from '../common/not_saved_notice';
-import { RunDial } from '../common/run_dial';
+import { RunDial } from '../run/run_dial';
 import { InnerShadow, keepInnerShadow } from '../common/inner_shadow';
 import { Palette, Sunken } from '../common/kit_styles';
 import { ShadowedBigContainer } from '../common/shadow_big_container';
 import { InnerShadowTextButton } from '../common/shadow_text_button';
 import { Snackbar, useSnackbar } from '../common/snackbar';
 import { TimeContainer } from '../common/time_container';
-import { useRunControls } from '../common/use_run_controls';
+import { CoachKey } from '../run/coach_key';
+import { customPlan } from '../run/run_plan';
+import { useRunControls } from '../run/use_run_controls';
 import { S } from '../generated/l10n';
 import { fillIn, ownTexts } from '../generated/own';
 import { valueEquals } from '../platform/equality';
@@ -459,6 +461,7 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
         />
       </div>
       <MirrorHint />
+      <CoachKey title={name} plan={() => customPlan(program.model)} controls={controls} />
       <Snackbar controller={snackbar} />
     </div>
   );

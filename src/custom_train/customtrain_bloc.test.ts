@@ -5,10 +5,12 @@ import { SimulatedClock } from '../platform/clock';
 import { RouterArgument } from '../shared/gym_router';
 import { JournalAudioPort, freshApp, openScope, pressStart, restore } from '../test_support/machine_test_kit';
 import { customScope } from '../app/route_scopes';
-import { ReadyState, TimeBloc } from '../time/time_bloc';
+import { FinishedState, ReadyState, RunningState, TimeBloc } from '../time/time_bloc';
+import type { TimeState } from '../time/time_bloc';
+import { PrepareBloc } from '../train/prepare_bloc';
 import { CustomtrainModel } from '../train/customtrain_model';
 import { GYMItem } from '../train/gym_item';
-import { TrainInitial } from '../train/train_state';
+import { RuningState, TrainInitial, runingStateOf } from '../train/train_state';
 import {
   AddOneCustomItemEvent,
   ChangeCycleEvent,
@@ -116,6 +118,33 @@ describe('customProgressDisplay without anything to show', () => {
     ['groups of no length', program(2, [0, 0]), 0],
   ])('%s', (_, model, left) => {
     expect(customProgressDisplay(model, left)).toBeNull();
+  });
+});
+
+describe('CustomtrainBloc run of 00:00', () => {
+  it('groups of 00:00 only: the run finishes as the preparation ends and the key offers Start again', async () => {
+    const zero = JSON.stringify(
+      JSON.stringify({
+        cycle: 3,
+        items: [
+          { cycle: 1, trainTime: 0, restTime: 0 },
+          { cycle: 1, trainTime: 0, restTime: 0 },
+        ],
+      }),
+    );
+    const { bridge } = await freshApp({ Sync: 'true', P0_param: zero });
+    const clock = new SimulatedClock();
+    const { press, get, model } = openCustom(clock);
+    const run: TimeState[] = [];
+    get(TimeBloc).subscribe((s) => run.push(s));
+    press();
+    clock.advance(9999);
+    expect(run).toEqual([]);
+    clock.advance(1);
+    expect(run).toStrictEqual([new RunningState(0, 0), new FinishedState(0, 0)]);
+    expect(runingStateOf(get(PrepareBloc).state, get(TimeBloc).state)).toBe(RuningState.ready);
+    expect(model()).toStrictEqual(program(3, [0, 0], [0, 0]));
+    expect(bridge.sentHex()).toHaveLength(1); // the key's start command only
   });
 });
 

@@ -1,6 +1,6 @@
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { GYMAudioPlayer } from '../common/gym_audio_player';
-import { PhaseCues } from '../common/phase_cues';
+import { PhaseCues } from '../run/phase_cues';
 import { Bloc } from '../platform/bloc';
 import { debugLog } from '../platform/debug_log';
 import { Storage } from '../shared/key_value_storage';
@@ -138,6 +138,8 @@ export function customProgressDisplay(program: CustomtrainModel, seconds: number
  * progress display and the end-of-phase cues, and pauses and resumes the device.
  */
 export class CustomtrainBloc extends Bloc<TrainEvent, TrainState> {
+  /** A program whose times are all 00:00 has nothing to run: it is over once started, as on the timer. */
+  readonly endsEmptyRunAtOnce = true;
   readonly key: string;
   private program: CustomtrainModel;
   private runClock: RunClockSink | undefined;

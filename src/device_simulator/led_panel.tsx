@@ -6,6 +6,7 @@ import { LedReading } from './led_reading';
 import { fillIn } from '../generated/own';
 import type { OwnTexts } from '../generated/own';
 import { useDemoTexts } from './demo_texts';
+import { SegmentDigits } from '../run/segment_digits';
 import { messageCells, spokenMessage } from './message_cells';
 
 // The timer's face: what the wall display shows. Colours are the device's own
@@ -21,11 +22,6 @@ export const TONE_COLOURS: Readonly<Record<DisplayTone, string>> = {
 };
 
 const COUNT_COLOUR = '#FFB547';
-
-// Advance widths of the seven-segment face, in em: every glyph is a digit cell
-// except the colon and the (zero-width) full stop.
-const CELL_EM = 0.816;
-const COLON_EM = 0.2;
 
 export interface LedPanelProps {
   /** Null while no timer feeds the panel: only the unlit segments show. */
@@ -44,7 +40,6 @@ export function LedPanel({ display, variant = 'compact' }: LedPanelProps) {
     '--led': TONE_COLOURS[tone],
     '--count': COUNT_COLOUR,
     '--intensity': display ? String(intensity(display.brightness)) : '1',
-    '--em': String(widthInEm(shape)),
   } as CSSProperties;
 
   const message = on ? (display?.message ?? null) : null;
@@ -74,14 +69,9 @@ export function LedPanel({ display, variant = 'compact' }: LedPanelProps) {
           {message !== null && fullMessage ? (
             <Marquee text={message} className="gt-led__message" />
           ) : (
-            <div className="gt-led__digits" data-testid="led-digits">
-              <span className="gt-led__ghost" aria-hidden="true">
-                {ghostOf(shape)}
-              </span>
-              <span className="gt-led__lit">
-                <LedReading display={on ? display : null} text={digits} />
-              </span>
-            </div>
+            <SegmentDigits shape={shape} block="gt-led" testId="led-digits">
+              <LedReading display={on ? display : null} text={digits} />
+            </SegmentDigits>
           )}
         </div>
 
@@ -164,17 +154,6 @@ function Sound({ volume, muted }: { volume: number; muted: boolean }) {
 /** Brightness 1 to 5 as the share of full LED intensity. */
 function intensity(brightness: number): number {
   return 0.6 + 0.1 * (Math.min(5, Math.max(1, brightness)) - 1);
-}
-
-function widthInEm(text: string): number {
-  let em = 0;
-  for (const ch of text) em += ch === ':' || ch === ' ' ? COLON_EM : ch === '.' ? 0 : CELL_EM;
-  return Math.max(em, 2 * CELL_EM);
-}
-
-/** The unlit segments behind the digits: every cell fully on, colons kept. */
-function ghostOf(text: string): string {
-  return text.replace(/[^:.]/g, '8');
 }
 
 function describe(display: DeviceDisplay | null, texts: OwnTexts): string {

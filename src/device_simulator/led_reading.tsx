@@ -1,4 +1,5 @@
-import { RollingDigits, STOPWATCH_PATTERN, canRoll, stopwatchStrips } from '../common/rolling_digits';
+import { RollingDigits, STOPWATCH_PATTERN, canRoll, stopwatchStrips } from '../run/rolling_digits';
+import { toSegments } from '../run/segment_digits';
 import type { DeviceDisplay } from './device_display';
 
 // The big digits. Most readings change once a second and are plain text, set
@@ -7,11 +8,6 @@ import type { DeviceDisplay } from './device_display';
 
 /** The panel's stopwatch shows every hundredth. */
 const STOPWATCH_STRIPS = stopwatchStrips(10);
-
-/** A blank in the seven-segment face is "!", which keeps the width of a digit. */
-export function toSegments(text: string): string {
-  return text.replace(/ /g, '!');
-}
 
 export function LedReading({ display, text }: { display: DeviceDisplay | null; text: string }) {
   const zeroAt = display?.rolling?.zeroAt;

@@ -10,9 +10,11 @@ import { CicleBigButton } from '../common/gym_cicle_big_button';
 import { Navibar } from '../common/gym_navibar';
 import { showNotSaved } from '../common/not_saved_notice';
 import { Palette } from '../common/kit_styles';
-import { MirrorHint } from '../common/mirror_hint';
-import { RunDial } from '../common/run_dial';
-import { useRunControls } from '../common/use_run_controls';
+import { MirrorHint } from '../run/mirror_hint';
+import { RunDial } from '../run/run_dial';
+import { CoachKey } from '../run/coach_key';
+import { standardPlan } from '../run/run_plan';
+import { useRunControls } from '../run/use_run_controls';
 import { S } from '../generated/l10n';
 import { ownTexts } from '../generated/own';
 import { useBloc, useBlocState } from '../platform/react_bloc';
@@ -143,6 +145,7 @@ export function FastTrainPage({ title }: { title: string }) {
           </>
         )}
       </section>
+      <MirrorHint layout="above" />
       <div className="fast-train-run">
         <div data-testid="fast-dial" className="fast-train-dial">
           <RunDial
@@ -154,7 +157,6 @@ export function FastTrainPage({ title }: { title: string }) {
             left={dialLeftSeconds}
             onReset={controls.reset}
           />
-          <MirrorHint layout="overlay" />
         </div>
         <CicleBigButton
           radius={compact ? 72 : 80}
@@ -164,6 +166,7 @@ export function FastTrainPage({ title }: { title: string }) {
           onPressed={controls.press}
         />
       </div>
+      <CoachKey title={title} plan={() => standardPlan(fasttrainBloc.item)} controls={controls} />
     </div>
   );
 }

@@ -337,7 +337,7 @@ describe('FasttrainBloc pause and resume', () => {
     ]);
   });
 
-  it('work and rest both 0: no phase display and no cue during the run; pause and resume still send', async () => {
+  it('work and rest both 0: finished as the preparation ends, with no phase display and no cue', async () => {
     const { bridge } = await freshApp({
       Sync: 'true',
       TrainEndDuration: '0',
@@ -347,17 +347,17 @@ describe('FasttrainBloc pause and resume', () => {
     });
     const clock = new SimulatedClock();
     const audio = recordCues(clock);
-    const { press, shown, item } = openFast('EMOM1', clock);
+    const { press, shown, item, get } = openFast('EMOM1', clock);
     press();
-    clock.advance(12_000); // the run started at 10 s, on a total of 0
+    clock.advance(10_000);
+    expect(get(TimeBloc).state).toStrictEqual(new FinishedState(0, 0));
     bridge.clear();
-    press();
-    press();
+    press(); // the key shows Start again and does nothing until a reset
     clock.advance(5000);
     expect(item()).toStrictEqual(new GYMItem(3, 0, 0));
     expect(shown).toEqual([]);
     expect(audio).toEqual([]);
-    expect(bridge.sentHex()).toEqual(['1F 30 44 09 74', '1F 30 45 09 75']);
+    expect(bridge.sentHex()).toEqual([]);
     expect(fastPhaseDisplay(new GYMItem(3, 0, 0), 0)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { GYMAudioPlayer } from '../common/gym_audio_player';
-import { PhaseCues } from '../common/phase_cues';
-import type { PhaseLeft } from '../common/phase_cues';
+import { PhaseCues } from '../run/phase_cues';
+import type { PhaseLeft } from '../run/phase_cues';
 import { Bloc } from '../platform/bloc';
 import { Storage } from '../shared/key_value_storage';
 import { GYMItem } from '../train/gym_item';
@@ -120,6 +120,8 @@ function phaseLeft(display: GYMItem | null): PhaseLeft | null {
  * and sends edited parameters.
  */
 export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
+  /** A program whose times are all 00:00 has nothing to run: it is over once started, as on the timer. */
+  readonly endsEmptyRunAtOnce = true;
   private params: GYMItem;
   private readonly cues: PhaseCues;
   private failures = 0;

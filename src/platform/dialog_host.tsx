@@ -21,6 +21,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** The dialog's accessible name. */
   label?: string;
+  /** Covers the whole window (all but the room a tray at its bottom keeps), without a scrim around it. */
+  fullScreen?: boolean;
 }
 
 /** The page a dialog belongs to (the navigator's route id), or null when there is no navigator. */
@@ -31,6 +33,7 @@ interface OpenDialog {
   readonly owner: DialogOwner;
   readonly dismissible: boolean;
   readonly label: string | undefined;
+  readonly fullScreen: boolean;
   readonly render: (handle: DialogHandle<never>) => ReactNode;
   readonly handle: DialogHandle<never>;
 }
@@ -88,6 +91,7 @@ export function showDialog<T = unknown>(
     owner: ownerSource(),
     dismissible: options.dismissible ?? true,
     label: options.label,
+    fullScreen: options.fullScreen ?? false,
     render: render as OpenDialog['render'],
     handle: handle as DialogHandle<never>,
   };
@@ -212,7 +216,7 @@ function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }):
 
   return (
     <div
-      className="gym-dialog-scrim"
+      className={dialog.fullScreen ? 'gym-dialog-scrim gym-dialog-scrim--full' : 'gym-dialog-scrim'}
       data-testid="dialog-scrim"
       inert={!isTop}
       onPointerDown={(event) => {
@@ -226,7 +230,7 @@ function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }):
     >
       <div
         ref={panel}
-        className="gym-dialog-panel"
+        className={dialog.fullScreen ? 'gym-dialog-panel gym-dialog-panel--full' : 'gym-dialog-panel'}
         role={contentIsDialog ? undefined : 'dialog'}
         aria-modal={contentIsDialog ? undefined : 'true'}
         aria-label={contentIsDialog ? undefined : dialog.label}

@@ -6,12 +6,15 @@ import { LocalizationProvider, S } from '../generated/l10n';
 import { closeAllDialogsForTest } from '../platform/dialog_host';
 import { OverlayHost, dismissOverlay } from '../platform/overlay';
 import { supportEmail } from '../platform/external';
+import { MemoryPreferencesBackend } from '../platform/preferences';
+import { setSpeech } from '../platform/speech';
 import { GymNavigator } from '../platform/navigator';
 import { setPlatformForTests } from '../platform/platform_info';
 import type { OsKind } from '../platform/platform_info';
 import { AppBlocScope, BlocScope, blocProvider } from '../platform/react_bloc';
 import { freshApp, restore } from '../test_support/machine_test_kit';
 import { settingScope } from '../app/route_scopes';
+import { resetSpokenCuesSetting } from '../run/spoken_cues_setting';
 import { SettingPage } from './gym_setting_page';
 import { TimeTextFiled } from './time_text_filed';
 
@@ -291,6 +294,41 @@ describe('synchronisation key', () => {
       { op: 'write', key: 'Sync', text: 'true' },
     ]);
     expect(app.bridge.sentHex()).toEqual([]);
+  });
+});
+
+describe('spoken cues row', () => {
+  afterEach(() => setSpeech(undefined));
+
+  it('off at first; a tap turns it on and keeps it under its own key, sending nothing; no voice says so', async () => {
+    const backend = new MemoryPreferencesBackend();
+    resetSpokenCuesSetting(backend);
+    setSpeech({ say: () => {}, hush: () => {}, hasVoice: async (lang) => lang.startsWith('zh') });
+    const app = await openSettings();
+    expect(screen.getByText('Spoken cues：')).toBeInTheDocument();
+    await userEvent.click(button('Off'));
+    expect(button('On')).toBeInTheDocument();
+    expect(
+      await screen.findByText('No English voice on this device: nothing will be heard.'),
+    ).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(backend.texts.get('runSpokenCues')).toBe('true');
+    expect(app.bridge.sentHex()).toEqual([]);
+    await userEvent.click(button('On'));
+    expect(button('Off')).toBeInTheDocument();
+    expect(screen.queryByText('No English voice on this device: nothing will be heard.')).toBeNull();
+  });
+
+  it('with a voice for the language, on says nothing more', async () => {
+    resetSpokenCuesSetting(new MemoryPreferencesBackend({ runSpokenCues: 'true' }));
+    setSpeech({ say: () => {}, hush: () => {}, hasVoice: async () => true });
+    await openSettings({}, 'zh');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('语音提示：')).toBeInTheDocument();
+    expect(button('开')).toBeInTheDocument();
+    expect(screen.queryByText('本设备没有中文语音，将听不到提示。')).toBeNull();
   });
 });
 

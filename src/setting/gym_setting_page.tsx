@@ -23,6 +23,7 @@ import { openMailLink, supportEmail } from '../platform/external';
 import { useNavigator } from '../platform/navigator';
 import { isAndroid } from '../platform/platform_info';
 import { useBloc, useBlocState } from '../platform/react_bloc';
+import { useNoVoice, useSpokenCuesOn } from '../run/spoken_cues_key';
 import { backUpPrograms, restorePrograms } from '../sharing/programs_backup';
 import { GRouter } from '../shared/gym_router';
 import { hasUnshownCharacters } from '../tools/text_limit';
@@ -130,6 +131,8 @@ export function SettingPage(): ReactNode {
   const unshown = useSyncExternalStore(text.subscribe, () => hasUnshownCharacters(text.text));
   const field = useLaidOutWidth(FIELD_MIN_WIDTH);
   const showPrivacy = s.languageCode === 'zh' && isAndroid();
+  const [spoken, setSpoken] = useSpokenCuesOn();
+  const noVoice = useNoVoice(spoken);
 
   // A change the store did not keep: the rows already show the stored values again.
   useEffect(() => {
@@ -257,6 +260,12 @@ export function SettingPage(): ReactNode {
             />
           </div>
           <HighContrastRow />
+          <div className="setting-row">
+            <RowLabel text={own.spokenCues} />
+            <span className="setting-gap" />
+            <SettingKey title={spoken ? own.spokenOn : own.spokenOff} onPressed={() => setSpoken(!spoken)} />
+          </div>
+          {noVoice && <p style={unshownHint}>{own.spokenNoVoice}</p>}
           <div className="setting-row">
             <RowLabel text={s.usingHelp} />
             <span className="setting-gap" />

@@ -10,7 +10,7 @@ import { showPickerNumber } from '../common/edit_fast_train_param_dialog';
 import { CicleBigButton } from '../common/gym_cicle_big_button';
 import { Navibar } from '../common/gym_navibar';
 import { Palette, QUARTZ_CONDENSE, QUARTZ_FONT } from '../common/kit_styles';
-import { MirrorHint } from '../common/mirror_hint';
+import { MirrorHint } from '../run/mirror_hint';
 import { showNotSaved } from '../common/not_saved_notice';
 import {
   RollingDigits,
@@ -18,10 +18,12 @@ import {
   canRoll,
   stopwatchStrips,
   timelineFollows,
-} from '../common/rolling_digits';
-import type { Strip } from '../common/rolling_digits';
-import { RunDial } from '../common/run_dial';
-import { useRunControls } from '../common/use_run_controls';
+} from '../run/rolling_digits';
+import type { Strip } from '../run/rolling_digits';
+import { RunDial } from '../run/run_dial';
+import { CoachKey } from '../run/coach_key';
+import { simplePlan } from '../run/run_plan';
+import { useRunControls } from '../run/use_run_controls';
 import { S } from '../generated/l10n';
 import { ownTexts } from '../generated/own';
 import { useBloc, useBlocSelector } from '../platform/react_bloc';
@@ -322,8 +324,8 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
             onReset={controls.reset}
           />
         </div>
-        <MirrorHint layout="overlay" />
         <div className="simple-train__space" />
+        <MirrorHint layout="above" />
         <div className="simple-train__key">
           <CicleBigButton
             radius={startKey.radius}
@@ -335,6 +337,7 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
         </div>
         <div className="simple-train__space simple-train__space--end" />
       </div>
+      <CoachKey title={title} plan={() => simplePlan(mode, title)} controls={controls} />
     </div>
   );
 }

@@ -2,9 +2,13 @@
 import type { OwnTable } from './own_table';
 
 export const cuesTexts = {
-  /** One line under the dial while a run goes on and synchronisation is off; a tap opens Settings. */
-  mirrorOffHint: {
-    en: "Not following the timer: turn on 'synchronised time'",
-    zh: '手机未跟随计时器，请在设置中打开“同步时间”',
+  /** The line under the dial while a run goes on and synchronisation is off: a tap turns it on. */
+  mirrorTurnOn: {
+    en: "Turn on 'synchronised time' to follow the run",
+    zh: '点此打开“同步时间”，跟随计时',
   },
+  /** The name of the line's key to Settings, heard by screen readers. */
+  mirrorSettings: { en: 'Settings', zh: '设置' },
+  /** The short notice once the line has turned it on. */
+  mirrorTurnedOn: { en: "'synchronised time' is on", zh: '“同步时间”已打开' },
 } as const satisfies OwnTable;

@@ -3,6 +3,7 @@
 
 import type { S } from '../l10n';
 import { clarityTexts } from './clarity_texts';
+import { coachTexts } from './coach_texts';
 import { cuesTexts } from './cues_texts';
 import { faultsTexts } from './faults_texts';
 import { linkTexts } from './link_texts';
@@ -23,6 +24,7 @@ export const ownTables: Readonly<Record<string, OwnTable>> = {
   sharing: sharingTexts,
   look: lookTexts,
   clarity: clarityTexts,
+  coach: coachTexts,
 };
 
 const allTexts = {
@@ -33,6 +35,7 @@ const allTexts = {
   ...sharingTexts,
   ...lookTexts,
   ...clarityTexts,
+  ...coachTexts,
 };
 
 export type OwnKey = keyof typeof allTexts;

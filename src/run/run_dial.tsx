@@ -1,8 +1,8 @@
 // The dial of a training screen bound to the screen's run clock: it follows
 // the run by itself, so the screen around it is not redrawn as the run goes.
 
-import { CycleTimeDown } from './gym_cicle_time_down';
-import type { CycleTimeDownProps } from './gym_cicle_time_down';
+import { CycleTimeDown } from '../common/gym_cicle_time_down';
+import type { CycleTimeDownProps } from '../common/gym_cicle_time_down';
 import type { TimeState } from '../time/time_state';
 import { useDialSeconds } from './use_run_controls';
 

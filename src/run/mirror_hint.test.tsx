@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocalizationProvider, S } from '../generated/l10n';
 import { SimulatedClock } from '../platform/clock';
+import { appOverlay } from '../platform/overlay';
 import { GymNavigator, useNavigator } from '../platform/navigator';
 import { BlocScope, blocProvider } from '../platform/react_bloc';
 import { GRouter } from '../shared/gym_router';
@@ -13,8 +14,8 @@ import { PauseEvent, ResetEvent, TimeBloc } from '../time/time_bloc';
 import { PrepareBloc, PrepareRuningEvent } from '../train/prepare_bloc';
 import { MirrorHint } from './mirror_hint';
 
-const ENGLISH = "Not following the timer: turn on 'synchronised time'";
-const CHINESE = '手机未跟随计时器，请在设置中打开“同步时间”';
+const ENGLISH = "Turn on 'synchronised time' to follow the run";
+const CHINESE = '点此打开“同步时间”，跟随计时';
 
 let english: S;
 let chinese: S;
@@ -88,7 +89,22 @@ describe('MirrorHint', () => {
     expect(screen.getByRole('button', { name: CHINESE })).toBeInTheDocument();
   });
 
-  it('a tap opens Settings; back from there with sync turned on, the line is gone', async () => {
+  it('a tap turns synchronised time on where it stands, says so, and the line goes', async () => {
+    const { backend } = await freshApp();
+    const { prepare } = renderHint(english, false);
+    const notices: string[] = [];
+    const stop = appOverlay.subscribe(() => notices.push(appOverlay.getSnapshot()?.text ?? ''));
+    act(() => prepare().add(new PrepareRuningEvent()));
+    await userEvent.click(screen.getByRole('button', { name: ENGLISH }));
+    stop();
+    expect(Storage.isSync).toBe(true);
+    await Storage.instance.flush();
+    expect(backend.texts.get('Sync')).toBe('true');
+    expect(notices).toEqual(["'synchronised time' is on"]);
+    expect(screen.queryByRole('button', { name: ENGLISH })).toBeNull();
+  });
+
+  it('the key beside it opens Settings; back from there with sync turned on, the line is gone', async () => {
     await freshApp();
     Storage.isSync = false;
     const scope = runScope(new SimulatedClock());
@@ -112,8 +128,9 @@ describe('MirrorHint', () => {
     );
     act(() => scope.prepare().add(new PrepareRuningEvent()));
 
-    await userEvent.click(screen.getByRole('button', { name: ENGLISH }));
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
     expect(screen.getByRole('heading', { name: 'Settings screen' })).toBeInTheDocument();
+    expect(Storage.isSync).toBe(false);
     Storage.isSync = true;
     act(() => void navigator?.pop());
     expect(screen.queryByRole('heading', { name: 'Settings screen' })).toBeNull();

@@ -1,5 +1,5 @@
-import { chooseCue } from './gym_audio_player';
-import type { Cue, CueSettings, GYMAudioPlayer } from './gym_audio_player';
+import { chooseCue } from '../common/gym_audio_player';
+import type { Cue, CueSettings, GYMAudioPlayer } from '../common/gym_audio_player';
 
 /** What an interval mode shows at one second of a run: the work and rest seconds left of the phase. */
 export interface PhaseLeft {

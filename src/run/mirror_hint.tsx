@@ -1,7 +1,8 @@
 // With synchronisation off the phone does not mirror a run: the dial stays
 // full and the numbers stand still while the timer on the wall counts. This
-// line says why, while a run is going, and a tap on it opens Settings, where
-// the switch is.
+// line says why, while a run is going, and does what it says: a tap turns
+// "synchronised time" on where the user stands, with a short notice; the key
+// beside it still leads to Settings, where the switch is.
 
 import { useEffect, useReducer } from 'react';
 import type { ReactNode } from 'react';
@@ -10,11 +11,14 @@ import { ownTexts } from '../generated/own';
 import { useNavigator, useRoute } from '../platform/navigator';
 import type { NavigatorApi, StackEntry } from '../platform/navigator';
 import { useBloc, useBlocSelector, useBlocState } from '../platform/react_bloc';
+import { showSuccess } from '../platform/overlay';
 import { routeObserver } from '../platform/route_observer';
+import { R } from '../r.g';
 import { GRouter } from '../shared/gym_router';
 import { Storage } from '../shared/key_value_storage';
 import { TimeBloc } from '../time/time_bloc';
 import { PrepareBloc } from '../train/prepare_bloc';
+import { followRunOnThisPhone } from './follow_run';
 import { isRunGoing, runPhaseOf } from './use_run_controls';
 import './mirror_hint.css';
 
@@ -44,32 +48,49 @@ function useRereadOnReturn(route: StackEntry | null): void {
 
 export interface MirrorHintProps {
   /**
-   * "inline" takes the room of its line. "overlay" takes none: the line is
-   * drawn across the screen's width just below where it stands, over a gap
-   * the screen keeps free there, so nothing on the screen moves.
+   * "inline" takes the room of its line. "above" takes none: the line hangs
+   * from where it stands (the top of what follows) across the screen's width,
+   * its words in the gap the screen keeps free there and its keys reaching up
+   * into the empty corners of what stands above, so nothing on the screen moves.
    */
-  layout?: 'inline' | 'overlay';
+  layout?: 'inline' | 'above';
 }
 
 /** The line under the dial of a training screen; nothing while synchronisation is on or no run is going. */
 export function MirrorHint({ layout = 'inline' }: MirrorHintProps): ReactNode {
-  const texts = ownTexts(S.of());
+  const s = S.of();
+  const texts = ownTexts(s);
   const navigator: NavigatorApi | null = useOptional(useNavigator);
   const route = useOptional(useRoute);
   const timeBloc = useBloc(TimeBloc);
   // Redrawn when a run starts, pauses or ends, not on its ticks.
   useBlocSelector(timeBloc, runPhaseOf);
   const prepareState = useBlocState(useBloc(PrepareBloc));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useRereadOnReturn(route);
 
   if (Storage.isSync || !isRunGoing(prepareState, timeBloc.state)) return null;
+  const turnOn = () => {
+    followRunOnThisPhone(s);
+    showSuccess(texts.mirrorTurnedOn);
+    redraw();
+  };
   const line = (
     <p className="mirror-hint">
-      <button type="button" className="mirror-hint__link" onClick={() => navigator?.push(GRouter.setting)}>
-        {texts.mirrorOffHint}
-        <span aria-hidden="true"> ›</span>
+      <button type="button" className="kit-button mirror-hint__on" onClick={turnOn}>
+        <span className="mirror-hint__text">{texts.mirrorTurnOn}</span>
       </button>
+      {navigator && (
+        <button
+          type="button"
+          className="kit-button mirror-hint__settings"
+          aria-label={texts.mirrorSettings}
+          onClick={() => navigator.push(GRouter.setting)}
+        >
+          <img src={R.images.setting} alt="" width={22} height={22} draggable={false} />
+        </button>
+      )}
     </p>
   );
-  return layout === 'overlay' ? <div className="mirror-hint-anchor">{line}</div> : line;
+  return layout === 'inline' ? line : <div className="mirror-hint-anchor">{line}</div>;
 }

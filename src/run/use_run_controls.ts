@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { getAudioPort } from '../platform/audio';
-import { getKeepAwake } from '../platform/keep_awake';
 import { useBloc, useBlocSelector, useBlocState } from '../platform/react_bloc';
 import { FinishedState, PausedState, ReadyState, RunningState } from '../time/time_state';
 import type { TimeState } from '../time/time_state';
@@ -15,6 +14,7 @@ import {
 import type { PrepareState } from '../train/prepare_bloc';
 import { runingStateOf } from '../train/train_state';
 import type { RuningState } from '../train/train_state';
+import { holdScreenAwake } from './screen_awake';
 
 export interface RunControls {
   /** What the start key shows. */
@@ -58,10 +58,19 @@ export function useRunControls(sendStart: (preparationSeconds: number) => void):
 
   // The screen stays on from the start key's press until the run finishes, is
   // reset or the screen is left.
+  const awake = useRef<(() => void) | null>(null);
   useEffect(() => {
-    if (!active) void getKeepAwake().release();
+    if (active) return;
+    awake.current?.();
+    awake.current = null;
   }, [active]);
-  useEffect(() => () => void getKeepAwake().release(), []);
+  useEffect(
+    () => () => {
+      awake.current?.();
+      awake.current = null;
+    },
+    [],
+  );
 
   // Each key hands its frame to the bridge before any machine moves, so the
   // write never waits behind the redraw that the machines' new states ask for.
@@ -74,7 +83,7 @@ export function useRunControls(sendStart: (preparationSeconds: number) => void):
       prepareBloc.add(new PrepareRuningEvent());
       // After the frame: the device should start as soon after the tap as it can.
       void getAudioPort().unlock();
-      void getKeepAwake().acquire();
+      awake.current ??= holdScreenAwake();
     } else if (state instanceof PausedState) {
       timeBloc.add(new ResumeEvent());
     } else if (state instanceof RunningState) {
