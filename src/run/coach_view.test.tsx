@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BluetoothBloc } from '../bluetooth_link/bluetooth_bloc';
 import { LocalizationProvider, S } from '../generated/l10n';
 import { SimulatedClock } from '../platform/clock';
 import { getKeepAwake } from '../platform/keep_awake';
+import { AppBlocScope, blocProvider } from '../platform/react_bloc';
 import { freshApp, restore } from '../test_support/machine_test_kit';
 import { Ticker } from '../time/ticker';
 import { StartEvent, TimeBloc } from '../time/time_bloc';
@@ -20,7 +22,7 @@ afterEach(restore);
 
 describe('CoachView', () => {
   it('keeps the screen on while open, also once the run has finished and the screen’s own hold has gone', async () => {
-    await freshApp({ Sync: 'true' });
+    const { bridge } = await freshApp({ Sync: 'true' });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const clock = new SimulatedClock();
     // 1 × 3 s of work: 3 s in all.
@@ -29,15 +31,17 @@ describe('CoachView', () => {
     const run = holdScreenAwake(); // the training screen's, from its start key
     const view = render(
       <LocalizationProvider s={english}>
-        <CoachView
-          title="EMOM1"
-          plan={() => standardPlan(new GYMItem(1, 3, 0))}
-          timeBloc={timeBloc}
-          prepareBloc={prepareBloc}
-          press={() => {}}
-          reset={() => {}}
-          onClose={() => {}}
-        />
+        <AppBlocScope providers={[blocProvider(BluetoothBloc, () => new BluetoothBloc(bridge))]}>
+          <CoachView
+            title="EMOM1"
+            plan={() => standardPlan(new GYMItem(1, 3, 0))}
+            timeBloc={timeBloc}
+            prepareBloc={prepareBloc}
+            press={() => {}}
+            reset={() => {}}
+            onClose={() => {}}
+          />
+        </AppBlocScope>
       </LocalizationProvider>,
     );
     act(() => timeBloc.add(new StartEvent()));
