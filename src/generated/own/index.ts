@@ -7,6 +7,7 @@ import { faultsTexts } from './faults_texts';
 import { linkTexts } from './link_texts';
 import type { OwnTable } from './own_table';
 import { polishTexts } from './polish_texts';
+import { resilienceTexts } from './resilience_texts';
 import { sharingTexts } from './sharing_texts';
 
 export type { OwnText, OwnTable } from './own_table';
@@ -18,6 +19,7 @@ export const ownTables: Readonly<Record<string, OwnTable>> = {
   cues: cuesTexts,
   polish: polishTexts,
   sharing: sharingTexts,
+  resilience: resilienceTexts,
 };
 
 const allTexts = {
@@ -26,6 +28,7 @@ const allTexts = {
   ...cuesTexts,
   ...polishTexts,
   ...sharingTexts,
+  ...resilienceTexts,
 };
 
 export type OwnKey = keyof typeof allTexts;

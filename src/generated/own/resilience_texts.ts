@@ -1,0 +1,41 @@
+// What the app says when the network, the store or another window gets in its
+// way: code that did not arrive, a store that is full, a link that must wait
+// for a run. Words in braces are filled in by the screen: {name}, {slot},
+// {slots}.
+import type { OwnTable } from './own_table';
+
+export const resilienceTexts = {
+  // Code that did not arrive.
+  codeScreenFailed: { en: 'This screen could not be loaded.', zh: '无法加载此页面。' },
+  codeRetrying: {
+    en: 'The network may be weak: trying again…',
+    zh: '网络可能不稳定，正在重试…',
+  },
+  codeGaveUp: {
+    en: 'Check the connection, then try again.',
+    zh: '请检查网络连接，然后重试。',
+  },
+  codeRetry: { en: 'Retry', zh: '重试' },
+  codeBack: { en: 'Back', zh: '返回' },
+  codeLinkFailed: {
+    en: 'The Bluetooth code could not be loaded.',
+    zh: '无法加载蓝牙功能。',
+  },
+  codeImportFailed: {
+    en: 'The program in the link could not be opened: its code did not load. Check the connection and open the link again.',
+    zh: '无法打开链接中的训练：相关功能未能加载。请检查网络连接后重新打开链接。',
+  },
+  codeStartFailed: { en: 'Gym Timer could not start.', zh: 'Gym Timer 无法启动。' },
+  codeStartHint: {
+    en: 'Part of the app did not load. Check the connection, then reload.',
+    zh: '应用的部分内容未能加载。请检查网络连接，然后重新加载。',
+  },
+  codeReload: { en: 'Reload', zh: '重新加载' },
+
+  // A link opened while a run is going.
+  importRunGoing: {
+    en: 'A run is going. This program can be imported once the run is paused or over.',
+    zh: '训练正在进行。请在暂停或结束后导入此训练。',
+  },
+  importAfterRun: { en: 'Import after the run', zh: '训练后导入' },
+} as const satisfies OwnTable;
