@@ -89,3 +89,69 @@ test.describe('a chunk whose first request fails', () => {
     await expect(page.locator('.setting-page')).toBeVisible();
   });
 });
+
+test.describe('the Bluetooth code, failed on its way', () => {
+  const demoRow = (page: Page) =>
+    page.getByTestId('device-list').getByRole('listitem').filter({ hasText: 'Demo timer' });
+  const openSettings = async (page: Page) => {
+    await settingsKey(page).click();
+    await expect(page.locator('.setting-page')).toBeVisible();
+  };
+
+  test('fetched again at once: the demo timer is listed and connects', async ({ page }) => {
+    const asked = await failFirst(page, /\/assets\/link_services-[\w-]+\.js$/);
+    await openApp(page);
+    await openSettings(page);
+    await expect(demoRow(page)).toHaveCount(1);
+    await demoRow(page)
+      .getByRole('button', { name: /Connect/ })
+      .click();
+    await expect(demoRow(page)).toContainText('(Connected)');
+    expect(asked[1]).toMatch(/\?retry=\d+$/);
+  });
+
+  test('while it will not come, the device list says so with Retry, which brings it in', async ({ page }) => {
+    let serve = false;
+    await page.route(
+      (url) => /\/assets\/link_services-[\w-]+\.js$/.test(url.pathname),
+      (route) => (serve ? route.fallback() : route.fulfill({ status: 503, body: 'busy' })),
+    );
+    // Not openApp: its hook comes with the very code that is missing.
+    await page.goto('/?e2e');
+    await openSettings(page);
+    const notice = page.getByTestId('device-list').getByRole('alert');
+    await expect(notice).toHaveText('The Bluetooth code could not be loaded.', { timeout: 15_000 });
+    await expect(demoRow(page)).toHaveCount(0);
+    await settledScreen(page);
+    await shot(page, 'link-code-failed-en-390x844');
+    serve = true;
+    await page.getByTestId('device-list').getByRole('button', { name: 'Retry' }).click();
+    await expect(demoRow(page)).toHaveCount(1);
+    await expect(notice).toHaveCount(0);
+    await demoRow(page)
+      .getByRole('button', { name: /Connect/ })
+      .click();
+    await expect(demoRow(page)).toContainText('(Connected)');
+  });
+
+  test('when only the radio’s own code will not come, the demo timer is listed beside the notice', async ({
+    page,
+  }) => {
+    let serve = false;
+    await page.route(
+      (url) => /\/assets\/web_bluetooth-[\w-]+\.js$/.test(url.pathname),
+      (route) => (serve ? route.fallback() : route.fulfill({ status: 503, body: 'busy' })),
+    );
+    await openApp(page);
+    await openSettings(page);
+    await expect(demoRow(page)).toHaveCount(1);
+    const notice = page.getByTestId('device-list').getByRole('alert');
+    await expect(notice).toHaveText('The Bluetooth code could not be loaded.', { timeout: 15_000 });
+    await shot(page, 'radio-code-failed-en-390x844');
+    // The search asks for it again by itself.
+    serve = true;
+    await page.getByRole('button', { name: 'Search for timers' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(demoRow(page)).toHaveCount(1);
+  });
+});

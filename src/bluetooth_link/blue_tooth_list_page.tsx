@@ -25,6 +25,7 @@ import {
 } from './bluetooth_bloc';
 import type { BlueconnectState, BluetoothDevice } from './bluetooth_bloc';
 import { BluetoothListBloc } from './bluetooth_list_bloc';
+import { LinkCodeNotice } from './link_code_notice';
 import './blue_tooth_list_page.css';
 
 /** How far a pull has to go, in pixels of finger or mouse travel, to ask for a refresh. */
@@ -335,6 +336,7 @@ export function BlueToothListPage({ clock = realClock }: BlueToothListPageProps)
   return (
     <div className="bt-list-frame" data-testid="device-list">
       <div className="bt-list-scroller" ref={scrollerRef} {...handlers}>
+        <LinkCodeNotice />
         <ul
           className="bt-list"
           style={{

@@ -22,8 +22,8 @@ export const resilienceTexts = {
     zh: '无法加载蓝牙功能。',
   },
   codeImportFailed: {
-    en: 'The program in the link could not be opened: its code did not load. Check the connection and open the link again.',
-    zh: '无法打开链接中的训练：相关功能未能加载。请检查网络连接后重新打开链接。',
+    en: 'The link could not be opened: check the connection and open it again.',
+    zh: '无法打开链接：请检查网络后重新打开。',
   },
   codeStartFailed: { en: 'Gym Timer could not start.', zh: 'Gym Timer 无法启动。' },
   codeStartHint: {
