@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { getAudioPort } from '../platform/audio';
 import { getKeepAwake } from '../platform/keep_awake';
+import { reportRun } from '../shared/run_activity';
 import { useBloc, useBlocSelector, useBlocState } from '../platform/react_bloc';
 import { FinishedState, PausedState, ReadyState, RunningState } from '../time/time_state';
 import type { TimeState } from '../time/time_state';
@@ -62,6 +63,11 @@ export function useRunControls(sendStart: (preparationSeconds: number) => void):
     if (!active) void getKeepAwake().release();
   }, [active]);
   useEffect(() => () => void getKeepAwake().release(), []);
+
+  // What must not break into a run waits while it counts (a link's import, a reload into a new version).
+  const underWay = prepareState instanceof PrepareRuningState || runState instanceof RunningState;
+  useEffect(() => reportRun(timeBloc, underWay), [timeBloc, underWay]);
+  useEffect(() => () => reportRun(timeBloc, false), [timeBloc]);
 
   // Each key hands its frame to the bridge before any machine moves, so the
   // write never waits behind the redraw that the machines' new states ask for.

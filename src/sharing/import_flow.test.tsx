@@ -5,6 +5,7 @@ import { LocalizationProvider, S } from '../generated/l10n';
 import { closeAllDialogsForTest, DialogHost } from '../platform/dialog_host';
 import { MemoryPreferencesBackend } from '../platform/preferences';
 import { Storage } from '../shared/key_value_storage';
+import { reportRun } from '../shared/run_activity';
 import { importDocumentText } from './import_flow';
 
 const LEGS =
@@ -88,5 +89,38 @@ describe('importing one program', () => {
     await user.click(within(message).getByRole('button', { name: 'OK' }));
     await vi.waitFor(() => expect(onFinished).toHaveBeenCalledTimes(1));
     expect(storedP6()).toEqual(untouched);
+  });
+});
+
+describe('a program that comes while a run is under way', () => {
+  const run = {};
+  afterEach(() => reportRun(run, false));
+
+  it('says so, steps aside on "Import after the run", and comes back once the run pauses', async () => {
+    reportRun(run, true);
+    const { onFinished, user } = start();
+    const preview = dialogNamed('Import a program');
+    expect(within(preview).getByRole('status')).toHaveTextContent(
+      'A run is going. This program can be imported once the run is paused or over.',
+    );
+    expect(within(preview).queryByRole('button', { name: 'Next' })).toBeNull();
+    await user.click(within(preview).getByRole('button', { name: 'Import after the run' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onFinished).not.toHaveBeenCalled();
+
+    act(() => reportRun(run, false));
+    const again = dialogNamed('Import a program');
+    expect(within(again).queryByRole('status')).toBeNull();
+    await user.click(within(again).getByRole('button', { name: 'Next' }));
+    expect(dialogNamed('Replace which program?')).toBeInTheDocument();
+    expect(storedP6()).toEqual(untouched);
+  });
+
+  it('offers Next as soon as the run stops while the preview is open', () => {
+    reportRun(run, true);
+    start();
+    const preview = dialogNamed('Import a program');
+    act(() => reportRun(run, false));
+    expect(within(preview).getByRole('button', { name: 'Next' })).toBeInTheDocument();
   });
 });

@@ -2,6 +2,7 @@
 // the confirmation. Nothing is stored before the confirmation, and a cancel at
 // any step (a key, the scrim, Escape, the back key) stores nothing.
 
+import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { showAlertDialog } from '../common/edit_fast_train_param_dialog';
 import { MAX_DOCUMENT_BYTES, PROGRAM_SLOTS, readProgramDocument } from '../custom_train/program_document';
@@ -14,6 +15,7 @@ import { showSuccess } from '../platform/overlay';
 import { pickTextFile } from '../platform/share_sheet';
 import type { PickedText } from '../platform/share_sheet';
 import { Storage } from '../shared/key_value_storage';
+import { runUnderWay, subscribeRunActivity, whenNoRunUnderWay } from '../shared/run_activity';
 import { NumberFormat } from '../tools/time_format';
 import { problemText } from './problem_text';
 import type { IncomingProblem } from './problem_text';
@@ -74,24 +76,37 @@ export function ProgramSummary({ shared }: { shared: SharedProgram }): ReactNode
 function PreviewDialog({
   shared,
   onNext,
+  onAfterRun,
   onCancel,
 }: {
   shared: SharedProgram;
   onNext: () => void;
+  /** Steps aside while a run is under way, to come back once it is paused, over or left. */
+  onAfterRun: () => void;
   onCancel: () => void;
 }): ReactNode {
   const s = S.of();
   const t = ownTexts(s);
+  const running = useSyncExternalStore(subscribeRunActivity, runUnderWay);
   return (
     <SharingPanel
       title={t.sharingPreviewTitle}
       actions={
         <>
           <TextAction quiet text={s.cancel} onPress={onCancel} />
-          <TextAction text={t.sharingNext} onPress={onNext} />
+          {running ? (
+            <TextAction text={t.importAfterRun} onPress={onAfterRun} />
+          ) : (
+            <TextAction text={t.sharingNext} onPress={onNext} />
+          )}
         </>
       }
     >
+      {running && (
+        <p className="sharing-note" role="status">
+          {t.importRunGoing}
+        </p>
+      )}
       <ProgramSummary shared={shared} />
     </SharingPanel>
   );
@@ -203,7 +218,14 @@ export function showImportFlow(shared: SharedProgram, options: ImportOptions = {
     ));
 
   const preview = () =>
-    step((next, close) => <PreviewDialog shared={shared} onNext={() => next(slots)} onCancel={close} />);
+    step((next, close) => (
+      <PreviewDialog
+        shared={shared}
+        onNext={() => next(slots)}
+        onAfterRun={() => next(() => whenNoRunUnderWay(preview))}
+        onCancel={close}
+      />
+    ));
 
   preview();
 }
