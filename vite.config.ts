@@ -152,6 +152,9 @@ export default defineConfig(({ mode }) => {
                 // Only Vite's hashed chunks may skip revisioning; our own images, tones
                 // and fonts under assets/ keep plain names and need their revision.
                 dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+                // A chunk asked for again after a failed fetch carries a retry query
+                // (src/shared/fresh_import.ts); the copy kept here is the same file.
+                ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
                 clientsClaim: true,
                 maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
                 runtimeCaching: [

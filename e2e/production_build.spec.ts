@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { RETRY_PARAMETER } from '../src/shared/fresh_import';
 
 // What the app's own build holds, read from the folder the browser tests serve.
 const BUILD = process.env.PW_OUT_DIR ?? 'dist';
@@ -91,4 +92,29 @@ test('the manifest names the app by an id and shows two screenshots of it, kept 
     expect(screenshot).toMatchObject({ type: 'image/png', form_factor: 'narrow' });
   }
   expect(await readFile(join(BUILD, 'sw.js'), 'utf8')).not.toContain('screenshots/');
+});
+
+test('the service worker keeps every chunk the web app can ask for, also when asked for again', async () => {
+  const files = await filesOf(BUILD);
+  const worker = await readFile(join(BUILD, 'sw.js'), 'utf8');
+  const kept = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]));
+  // What any page or script of the build names: its scripts, styles, fonts and tones.
+  const named = new Set<string>();
+  for (const file of files.filter(
+    (f) => /\.(js|html|css)$/.test(f) && f !== 'sw.js' && !/^workbox-/.test(f),
+  )) {
+    const text = await readFile(join(BUILD, file), 'utf8');
+    for (const [, name] of text.matchAll(/([\w.-]+\.(?:js|css|woff2|mp3))\b/g)) {
+      const inBuild = files.find((f) => f.endsWith(`/${name}`) || f === name);
+      if (inBuild) named.add(inBuild);
+    }
+  }
+  // The phones' BLE layer: named by the Bluetooth code, loaded only in the phone shells.
+  const phonesOnly = [...named].filter((f) => /^assets\/capacitor_ble-/.test(f));
+  expect(phonesOnly).toHaveLength(1);
+  const missing = [...named].filter((f) => !kept.has(f) && !phonesOnly.includes(f) && f !== 'sw.js');
+  expect(missing).toEqual([]);
+  expect(named.size).toBeGreaterThan(30);
+  // A chunk asked for again carries a query of its own, which the precache looks past.
+  expect(worker).toContain(`/^${RETRY_PARAMETER}$/`);
 });

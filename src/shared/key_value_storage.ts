@@ -3,7 +3,7 @@ import { GYMItem, LONGEST_TIME, groupRangeProblem, programRangeProblem } from '.
 import { CachedPreferences, defaultPreferencesBackend } from '../platform/preferences';
 import { isOwnSoundLocation } from '../platform/sound_location';
 import type { Preferences, PreferencesBackend } from '../platform/preferences';
-import { DEFAULT_TIME_FORMAT, TIME_FORMAT_KEY, storedTimeFormatNow } from './storage_keys';
+import { DEFAULT_TIME_FORMAT, TIME_FORMAT_KEY, TIME_FORMAT_RANGE, storedTimeFormatNow } from './storage_keys';
 
 // Store keys, exactly as they are persisted.
 const TIME_FORMAT = TIME_FORMAT_KEY;
@@ -33,7 +33,7 @@ const MOST_PICKED_SECONDS = 99;
  * no digit, so it reads as the key's default.
  */
 const INT_RANGES: Readonly<Record<string, readonly [number, number]>> = {
-  [TIME_FORMAT]: [0, 1],
+  [TIME_FORMAT]: TIME_FORMAT_RANGE,
   [VOLUME]: [0, 3],
   [BRIGHTNESS]: [1, 5],
   [START_PREPARE_DURATION]: [0, MOST_PICKED_SECONDS],
