@@ -53,6 +53,12 @@ const BUILT_IN_PROGRAMS: Readonly<Record<string, readonly [number, number, numbe
   CUSTOM: [0, 300, 60],
 };
 
+/** A custom slot's name and record as their stored texts; undefined where nothing is stored. */
+export interface CustomSlotTexts {
+  readonly name: string | undefined;
+  readonly param: string | undefined;
+}
+
 /** The store's ready notification, as its one listener sees it. */
 export interface ReadyStream<T = boolean> {
   /**
@@ -404,6 +410,32 @@ export class Storage {
     this._loadTrainNameList();
     this.ready.add(true);
     return saved;
+  }
+
+  /** What a custom slot holds as stored: its name and its record's text (undefined: nothing stored). */
+  customSlotTexts(key: string): CustomSlotTexts {
+    return { name: this.readString(key), param: this.readString(key + CUSTOM_PARAM_SUFFIX) };
+  }
+
+  /**
+   * Puts a custom slot back as `before` read it, after a store of a new
+   * program that was only partly kept (a full store). What was absent is
+   * removed, which never needs room; what was there is written as it was.
+   * Answers whether the slot is whole again.
+   */
+  putBackCustomSlot(key: string, before: CustomSlotTexts): Promise<boolean> {
+    const param = key + CUSTOM_PARAM_SUFFIX;
+    const now = this.customSlotTexts(key);
+    const writes: Promise<boolean>[] = [];
+    if (now.param !== before.param) {
+      writes.push(before.param === undefined ? this.removeKey(param) : this.writeString(param, before.param));
+    }
+    if (now.name !== before.name) {
+      writes.push(before.name === undefined ? this.removeKey(key) : this.writeString(key, before.name));
+      this._loadTrainNameList();
+      this.ready.add(true);
+    }
+    return Promise.all(writes).then((kept) => kept.every(Boolean));
   }
 
   _loadTrainNameList(): void {

@@ -20,6 +20,7 @@ import { NumberFormat } from '../tools/time_format';
 import { problemText } from './problem_text';
 import type { IncomingProblem } from './problem_text';
 import { storeProgram } from './program_slots';
+import { showImportNotStored } from './store_outcome';
 import { SharingPanel, TextAction, showSharingMessage } from './sharing_dialog';
 import '../common/kit.css';
 
@@ -199,12 +200,18 @@ export function showImportFlow(shared: SharedProgram, options: ImportOptions = {
   };
 
   const confirm = (key: string, texts: SlotTexts) => {
+    let storing: Promise<unknown> | undefined;
     const handle = showAlertDialog(texts.title, texts.question, () => {
-      storeProgram(shared, key);
-      showSuccess(texts.done);
-      options.onStored?.(key);
+      const oldName = Storage.instance.getCustomTrainName(key);
+      // Only what the store kept is called stored.
+      storing = storeProgram(shared, key).then((outcome) => {
+        if (outcome.holds !== 'new') return showImportNotStored(outcome, shared.name, oldName).closed;
+        showSuccess(texts.done);
+        options.onStored?.(key);
+        return undefined;
+      });
     });
-    void handle.closed.then(finish);
+    void handle.closed.then(() => storing).then(finish, finish);
   };
 
   const slots = () =>

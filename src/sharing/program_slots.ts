@@ -20,24 +20,68 @@ export function savedPrograms(): SharedProgram[] {
 }
 
 /**
- * Stores `shared` as slot `key`: the record as Save stores it, then the name as
- * the rename dialog does (which redraws the home tiles). A connected timer gets
- * the same store command as Save sends.
+ * What a slot holds after a program was stored into it: the new program
+ * whole; the old one whole (nothing was kept, or what was kept was put
+ * back); or, where even that failed, the new groups under the old name or the
+ * old groups under the new name.
  */
-export function storeProgram(shared: SharedProgram, key: string): void {
+export type SlotOutcome =
+  | { readonly key: string; readonly holds: 'new' | 'old'; readonly name: string }
+  | { readonly key: string; readonly holds: 'newGroups' | 'newName'; readonly name: string };
+
+/**
+ * Stores `shared` as slot `key`: the record as Save stores it, then the name
+ * as the rename dialog does (which redraws the home tiles), and says what the
+ * slot holds once the store has answered. A slot that was only partly kept is
+ * put back as it was, so it never holds half of each.
+ */
+export async function writeProgram(shared: SharedProgram, key: string): Promise<SlotOutcome> {
   const storage = Storage.instance;
-  storage.saveCustomTrainParam(shared.program, key);
+  const before = storage.customSlotTexts(key);
+  const oldName = storage.getCustomTrainName(key);
+  const param = storage.saveCustomTrainParam(shared.program, key);
   // An unchanged name needs no write, and so no redraw of the home screen.
-  if (storage.getCustomTrainName(key) !== shared.name) storage.setCustomTrainName(shared.name, key);
-  if (currentBlueconnectState().isConnected) BluetoothService.saveCustomParam(shared.program, key);
+  const name = oldName === shared.name ? Promise.resolve(true) : storage.setCustomTrainName(shared.name, key);
+  const [paramKept, nameKept] = await Promise.all([param, name]);
+  if (paramKept && nameKept) return { key, holds: 'new', name: shared.name };
+  if (!paramKept && !nameKept) return { key, holds: 'old', name: oldName };
+  if (await storage.putBackCustomSlot(key, before)) return { key, holds: 'old', name: oldName };
+  return paramKept
+    ? { key, holds: 'newGroups', name: storage.getCustomTrainName(key) }
+    : { key, holds: 'newName', name: shared.name };
 }
 
-/** Replaces all ten, `programs[i]` going to slot "Pi". */
-export function storePrograms(programs: readonly SharedProgram[]): void {
-  PROGRAM_SLOTS.forEach((key, i) => {
-    const shared = programs[i];
-    if (shared) storeProgram(shared, key);
-  });
+/** Whether the timer should be given the slot's new record: only what the phone kept. */
+const keptNewGroups = (outcome: SlotOutcome) => outcome.holds === 'new' || outcome.holds === 'newGroups';
+
+/**
+ * Stores `shared` as slot `key` (see `writeProgram`); a connected timer gets
+ * the same store command as Save sends, once the phone has kept the record.
+ */
+export async function storeProgram(shared: SharedProgram, key: string): Promise<SlotOutcome> {
+  const outcome = await writeProgram(shared, key);
+  if (keptNewGroups(outcome) && currentBlueconnectState().isConnected) {
+    BluetoothService.saveCustomParam(shared.program, key);
+  }
+  return outcome;
+}
+
+/** Replaces all ten, `programs[i]` going to slot "Pi"; says what each slot holds afterwards. */
+export async function storePrograms(programs: readonly SharedProgram[]): Promise<SlotOutcome[]> {
+  const outcomes = await Promise.all(
+    PROGRAM_SLOTS.map((key, i) => {
+      const shared = programs[i];
+      return shared ? writeProgram(shared, key) : Promise.resolve(null);
+    }),
+  );
+  const stored = outcomes.filter((o): o is SlotOutcome => o !== null);
+  if (currentBlueconnectState().isConnected) {
+    for (const outcome of stored) {
+      const shared = programs[PROGRAM_SLOTS.indexOf(outcome.key as (typeof PROGRAM_SLOTS)[number])];
+      if (shared && keptNewGroups(outcome)) BluetoothService.saveCustomParam(shared.program, outcome.key);
+    }
+  }
+  return stored;
 }
 
 /** Characters that some file system or other refuses in a name. */

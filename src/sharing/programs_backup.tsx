@@ -21,6 +21,7 @@ import { problemText } from './problem_text';
 import type { IncomingProblem } from './problem_text';
 import { backupFileName, savedPrograms, storePrograms } from './program_slots';
 import { SharingPanel, TextAction, showSharingMessage } from './sharing_dialog';
+import { showRestoreOutcome } from './store_outcome';
 
 function showRestoreProblem(problem: IncomingProblem): void {
   showSharingMessage((t) => ({ title: t.sharingCannotRestore, text: problemText(problem, t) }));
@@ -101,9 +102,11 @@ export function restorePrograms(): void {
         programs={result.value}
         onCancel={() => handle.close()}
         onConfirm={(done) => {
-          storePrograms(result.value);
           handle.close();
-          showSuccess(done);
+          // Only what the store kept is called restored.
+          void storePrograms(result.value).then((outcomes) =>
+            showRestoreOutcome(outcomes, () => showSuccess(done)),
+          );
         }}
       />
     ));

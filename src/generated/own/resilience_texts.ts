@@ -38,4 +38,29 @@ export const resilienceTexts = {
     zh: '训练正在进行。请在暂停或结束后导入此训练。',
   },
   importAfterRun: { en: 'Import after the run', zh: '训练后导入' },
+
+  // A store too full to keep an import or a restore.
+  storeNotStoredTitle: { en: 'Not stored', zh: '未能保存' },
+  storeImportNotStored: {
+    en: 'The phone’s storage is full: “{name}” was not stored, and {slot} is as it was.',
+    zh: '手机存储空间已满：“{name}”未能保存，{slot} 保持不变。',
+  },
+  storeImportNewGroups: {
+    en: 'The phone’s storage is full: {slot} holds the groups of “{name}”, but is still named “{old}”.',
+    zh: '手机存储空间已满：{slot} 已存入“{name}”的分组，但名称仍为“{old}”。',
+  },
+  storeImportNewName: {
+    en: 'The phone’s storage is full: {slot} is named “{name}”, but still holds its earlier groups.',
+    zh: '手机存储空间已满：{slot} 已命名为“{name}”，但分组仍是原来的。',
+  },
+  storeRestorePartTitle: { en: 'Not all restored', zh: '未能全部恢复' },
+  storeRestoreNothingTitle: { en: 'Nothing restored', zh: '未能恢复' },
+  storeRestoreNote: {
+    en: 'The phone’s storage is full. What each program holds now:',
+    zh: '手机存储空间已满。各训练现在的内容：',
+  },
+  storeSlotNew: { en: 'restored', zh: '已恢复' },
+  storeSlotOld: { en: 'as before', zh: '保持原样' },
+  storeSlotNewGroups: { en: 'new groups, earlier name', zh: '新分组，原名称' },
+  storeSlotNewName: { en: 'new name, earlier groups', zh: '新名称，原分组' },
 } as const satisfies OwnTable;
