@@ -16,6 +16,7 @@ import { pickTextFile } from '../platform/share_sheet';
 import type { PickedText } from '../platform/share_sheet';
 import { Storage } from '../shared/key_value_storage';
 import { runUnderWay, subscribeRunActivity, whenNoRunUnderWay } from '../shared/run_activity';
+import { closeDirectionControls } from '../tools/bidi';
 import { NumberFormat } from '../tools/time_format';
 import { problemText } from './problem_text';
 import type { IncomingProblem } from './problem_text';
@@ -162,7 +163,9 @@ function SlotDialog({
                 onClick={() => onPick(key, texts)}
               >
                 <span className="sharing-slot-key">{key}</span>
-                <span className="sharing-slot-name">{current === key ? '' : current}</span>
+                <span className="sharing-slot-name">
+                  <bdi>{current === key ? '' : closeDirectionControls(current)}</bdi>
+                </span>
               </button>
             </li>
           );

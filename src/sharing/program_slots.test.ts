@@ -186,6 +186,10 @@ describe('file names', () => {
     ['a/b:c?', 'a_b_c_.gymtimer.json'],
     ['..hidden', 'hidden.gymtimer.json'],
     ['  ', 'P3.gymtimer.json'],
+    // An override would show "Legs.gymtimer.json" the wrong way round in a file list.
+    ['\u202eLegs', 'Legs.gymtimer.json'],
+    ['a\u2067b\u2069\u200fc', 'abc.gymtimer.json'],
+    ['\u202e', 'P3.gymtimer.json'],
   ])('%j is saved as %j', (name, file) => {
     expect(programFileName(name, 'P3')).toBe(file);
   });

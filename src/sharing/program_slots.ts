@@ -88,9 +88,20 @@ export async function storePrograms(programs: readonly SharedProgram[]): Promise
 // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
 const UNSAFE_IN_FILE_NAMES = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
 
-/** `<name>.gymtimer.json`, with what a file system would refuse replaced; `fallback` for a name with nothing left. */
+/** Direction marks, embeddings, overrides and isolates: in a file name they only hide its real order. */
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * `<name>.gymtimer.json`, with the name's direction controls taken out and
+ * what a file system would refuse replaced; `fallback` for a name with
+ * nothing left.
+ */
 export function programFileName(name: string, fallback: string): string {
-  const safe = name.replace(UNSAFE_IN_FILE_NAMES, '_').trim().replace(/^\.+/, '');
+  const safe = name
+    .replace(DIRECTION_CONTROLS, '')
+    .replace(UNSAFE_IN_FILE_NAMES, '_')
+    .trim()
+    .replace(/^\.+/, '');
   return `${safe || fallback}.gymtimer.json`;
 }
 

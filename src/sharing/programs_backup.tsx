@@ -17,6 +17,7 @@ import { ownTexts } from '../generated/own';
 import { showDialog } from '../platform/dialog_host';
 import { showError, showSuccess } from '../platform/overlay';
 import { offerTextFile, pickTextFile } from '../platform/share_sheet';
+import { closeDirectionControls } from '../tools/bidi';
 import { problemText } from './problem_text';
 import type { IncomingProblem } from './problem_text';
 import { backupFileName, savedPrograms, storePrograms } from './program_slots';
@@ -76,7 +77,9 @@ function RestoreDialog({
         {programs.map((shared, i) => (
           <li key={PROGRAM_SLOTS[i]} className="sharing-slot">
             <span className="sharing-slot-key">{PROGRAM_SLOTS[i]}</span>
-            <span className="sharing-slot-name">{shared.name}</span>
+            <span className="sharing-slot-name">
+              <bdi>{closeDirectionControls(shared.name)}</bdi>
+            </span>
           </li>
         ))}
       </ul>

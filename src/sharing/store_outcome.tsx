@@ -8,6 +8,7 @@ import type { OwnTexts } from '../generated/own';
 import { fillIn } from '../generated/own/sharing_texts';
 import { showDialog } from '../platform/dialog_host';
 import type { DialogHandle } from '../platform/dialog_host';
+import { closeDirectionControls } from '../tools/bidi';
 import type { SlotOutcome } from './program_slots';
 import { SharingPanel, TextAction, showSharingMessage } from './sharing_dialog';
 
@@ -71,7 +72,7 @@ function RestoreOutcome({ outcomes, onClose }: { outcomes: readonly SlotOutcome[
           <li key={outcome.key} className="sharing-slot" data-holds={outcome.holds}>
             <span className="sharing-slot-key">{outcome.key}</span>
             <span className="sharing-slot-name">
-              <bdi>{outcome.name}</bdi>
+              <bdi>{closeDirectionControls(outcome.name)}</bdi>
             </span>
             <span className="sharing-slot-state">{stateText(outcome, t)}</span>
           </li>
