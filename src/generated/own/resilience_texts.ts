@@ -39,6 +39,12 @@ export const resilienceTexts = {
   },
   importAfterRun: { en: 'Import after the run', zh: '训练后导入' },
 
+  // A name from a link or a file that holds control characters.
+  sharingProblemControlName: {
+    en: 'The program’s name holds a character no name can hold: a control character or a line break.',
+    zh: '训练名称含有名称中不允许的字符：控制字符或换行符。',
+  },
+
   // A store too full to keep an import or a restore.
   storeNotStoredTitle: { en: 'Not stored', zh: '未能保存' },
   storeImportNotStored: {
