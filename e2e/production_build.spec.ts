@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { serveFolder } from '../scripts/static_server.mjs';
 import { RETRY_PARAMETER } from '../src/shared/fresh_import';
 
 // What the app's own build holds, read from the folder the browser tests serve.
@@ -52,8 +53,9 @@ test('a release build writes nothing to the console on the home screen and throu
       localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
     }
   });
-  // As a user opens it: no test hook, the service worker registered.
-  await page.goto('/');
+  // As a user opens it, from a plain static host: no test hook, the service worker registered.
+  const server = await serveFolder(BUILD);
+  await page.goto(server.url);
   await expect(page.getByRole('button', { name: 'TABATA' })).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready);
 
@@ -75,7 +77,31 @@ test('a release build writes nothing to the console on the home screen and throu
   const unexpected = lines.filter(
     (line) => !LINK_LINES.some((known) => known.test(line.replace(/^\w+: /, ''))),
   );
+  await server.close();
   expect(unexpected).toEqual([]);
+});
+
+test('the production build has no test hooks: "?e2e" in its address switches nothing on', async ({
+  page,
+}) => {
+  // Not one script of it carries the frame recorder.
+  for (const file of (await filesOf(BUILD)).filter((f) => f.endsWith('.js'))) {
+    expect(await readFile(join(BUILD, file), 'utf8'), file).not.toContain('__gymTimer');
+  }
+  const server = await serveFolder(BUILD);
+  try {
+    await page.goto(`${server.url}?e2e`);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    // The Bluetooth code has arrived (the demo timer is listed), and with it no hook.
+    await expect(
+      page.getByTestId('device-list').getByRole('listitem').filter({ hasText: 'Demo timer' }),
+    ).toHaveCount(1);
+    expect(await page.evaluate(() => '__gymTimer' in window)).toBe(false);
+    // Nor does it keep the app from working offline.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+  } finally {
+    await server.close();
+  }
 });
 
 test('the manifest names the app by an id and shows two screenshots of it, kept out of the offline cache', async () => {

@@ -14,8 +14,9 @@ export const UPDATE_NOTICE_ID = 'gym-update-notice';
 /** Registers the service worker once the page has loaded; `texts` is read when a notice shows. */
 export function registerServiceWorker(texts: () => UpdateNoticeTexts): void {
   if (__NATIVE_SHELL__ || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  // The browser tests drive the page without one, so no cache stands between them and the build.
-  if (new URLSearchParams(window.location.search).has('e2e')) return;
+  // The browser tests drive their own build without one, so no cache stands
+  // between them and the build; the production build always registers it.
+  if (__BROWSER_TEST_HOOKS__ && new URLSearchParams(window.location.search).has('e2e')) return;
   // Nothing of this is needed for the first screen: it comes once the page has loaded.
   const start = () => {
     import('workbox-window')
