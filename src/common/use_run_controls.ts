@@ -64,10 +64,16 @@ export function useRunControls(sendStart: (preparationSeconds: number) => void):
   }, [active]);
   useEffect(() => () => void getKeepAwake().release(), []);
 
-  // What must not break into a run waits while it counts (a link's import, a reload into a new version).
-  const underWay = prepareState instanceof PrepareRuningState || runState instanceof RunningState;
-  useEffect(() => reportRun(timeBloc, underWay), [timeBloc, underWay]);
-  useEffect(() => () => reportRun(timeBloc, false), [timeBloc]);
+  // What must not break into a run waits while it counts (a link's import, a
+  // new version's notice), and a reload asks first while it is paused.
+  const phase =
+    prepareState instanceof PrepareRuningState || runState instanceof RunningState
+      ? 'counting'
+      : runState instanceof PausedState
+        ? 'paused'
+        : 'idle';
+  useEffect(() => reportRun(timeBloc, phase), [timeBloc, phase]);
+  useEffect(() => () => reportRun(timeBloc, 'idle'), [timeBloc]);
 
   // Each key hands its frame to the bridge before any machine moves, so the
   // write never waits behind the redraw that the machines' new states ask for.

@@ -95,10 +95,10 @@ describe('importing one program', () => {
 
 describe('a program that comes while a run is under way', () => {
   const run = {};
-  afterEach(() => reportRun(run, false));
+  afterEach(() => reportRun(run, 'idle'));
 
   it('says so, steps aside on "Import after the run", and comes back once the run pauses', async () => {
-    reportRun(run, true);
+    reportRun(run, 'counting');
     const { onFinished, user } = start();
     const preview = dialogNamed('Import a program');
     expect(within(preview).getByRole('status')).toHaveTextContent(
@@ -109,7 +109,7 @@ describe('a program that comes while a run is under way', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(onFinished).not.toHaveBeenCalled();
 
-    act(() => reportRun(run, false));
+    act(() => reportRun(run, 'idle'));
     const again = dialogNamed('Import a program');
     expect(within(again).queryByRole('status')).toBeNull();
     await user.click(within(again).getByRole('button', { name: 'Next' }));
@@ -118,10 +118,10 @@ describe('a program that comes while a run is under way', () => {
   });
 
   it('offers Next as soon as the run stops while the preview is open', () => {
-    reportRun(run, true);
+    reportRun(run, 'counting');
     start();
     const preview = dialogNamed('Import a program');
-    act(() => reportRun(run, false));
+    act(() => reportRun(run, 'idle'));
     expect(within(preview).getByRole('button', { name: 'Next' })).toBeInTheDocument();
   });
 });

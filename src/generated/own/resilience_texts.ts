@@ -39,6 +39,13 @@ export const resilienceTexts = {
   },
   importAfterRun: { en: 'Import after the run', zh: '训练后导入' },
 
+  // A new version while a run is paused.
+  updatePausedRun: {
+    en: 'A run is paused: reloading now ends it.',
+    zh: '训练已暂停：现在重新加载将结束训练。',
+  },
+  updateKeepRun: { en: 'Keep the run', zh: '保留训练' },
+
   // A name from a link or a file that holds control characters.
   sharingProblemControlName: {
     en: 'The program’s name holds a character no name can hold: a control character or a line break.',
