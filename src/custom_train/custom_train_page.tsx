@@ -7,7 +7,11 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
-import { showPickerNumber, showTrainNameEditDialog } from '../common/edit_fast_train_param_dialog';
+import {
+  showAlertDialog,
+  showPickerNumber,
+  showTrainNameEditDialog,
+} from '../common/edit_fast_train_param_dialog';
 import { CicleBigButton, cicleBigButtonShadows } from '../common/gym_cicle_big_button';
 import { RESET_KEY_SIZE } from '../common/gym_cicle_time_down';
 import { Navibar } from '../common/gym_navibar';
@@ -22,12 +26,16 @@ import { Snackbar, useSnackbar } from '../common/snackbar';
 import { TimeContainer } from '../common/time_container';
 import { useRunControls } from '../common/use_run_controls';
 import { S } from '../generated/l10n';
+import { fillIn } from '../generated/l10n';
 import { ownTexts } from '../generated/own';
+import { valueEquals } from '../platform/equality';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import { R } from '../r.g';
 import { ShareProgramKey } from '../sharing/share_program_key';
 import { Storage } from '../shared/key_value_storage';
+import { useStoreWatch } from '../shared/use_store_watch';
 import { ResetEvent, TimeBloc } from '../time/time_bloc';
+import { ReadyState } from '../time/time_state';
 import type { TimeState } from '../time/time_state';
 import { closeDirectionControls } from '../tools/bidi';
 import { NumberFormat } from '../tools/time_format';
@@ -42,6 +50,7 @@ import {
   CustomtrainBloc,
   CustomtrainModelState,
   ReduceOneCustomItemEvent,
+  ReplaceProgramEvent,
 } from './customtrain_bloc';
 import type { CustomtrainEvent } from './customtrain_bloc';
 import './custom_train_page.css';
@@ -292,16 +301,43 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
     edit(new AddOneCustomItemEvent());
   };
 
+  // Another window of the app may store this slot meanwhile: the screen shows
+  // its name at once, and its program when there is nothing of ours to lose;
+  // otherwise a Save over it asks first.
+  const taken = useRef(program.model);
+  const slot = useStoreWatch([`${trainKey}_param`], () => {
+    if (!(timeBloc.state instanceof ReadyState) || !valueEquals(program.model, taken.current)) return;
+    taken.current = Storage.instance.getCustomTrainParam(trainKey);
+    slot.take();
+    edit(new ReplaceProgramEvent(taken.current));
+  });
+  useStoreWatch([trainKey], () =>
+    names.add(new NameChangedEvent(Storage.instance.getCustomTrainName(trainKey))),
+  );
+
   const save = () => {
     const edited = program.model;
     if (edited.items.length === 0) return;
+    if (slot.changedSinceTaken()) {
+      const question = fillIn(ownTexts(s).storeChangedElsewhere, { slot: trainKey, name: names.state });
+      showAlertDialog(s.tip, question, () => store(edited));
+      return;
+    }
+    store(edited);
+  };
+
+  const store = (edited: CustomtrainModel) => {
     const saved = Storage.instance.saveCustomTrainParam(edited, trainKey);
+    taken.current = edited;
+    slot.take();
     BluetoothService.saveCustomParam(edited, trainKey);
     // Not kept: the timer is given back the stored program, while the screen
     // keeps the edits, unsaved as before the key was pressed, to be saved again.
     void saved.then((kept) => {
       if (kept) return;
-      BluetoothService.saveCustomParam(Storage.instance.getCustomTrainParam(trainKey), trainKey);
+      taken.current = Storage.instance.getCustomTrainParam(trainKey);
+      slot.take();
+      BluetoothService.saveCustomParam(taken.current, trainKey);
       showNotSaved(s);
     });
     timeBloc.add(new ResetEvent());

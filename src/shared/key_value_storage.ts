@@ -186,6 +186,7 @@ export class Storage {
   private readonly early = new CachedPreferences();
   private readonly pending: PendingWrite[] = [];
   private readonly reported = new Set<string>();
+  private readonly elsewhere = new Set<(key: string) => void>();
 
   private constructor(backend: PreferencesBackend) {
     this.loaded = this._init(backend);
@@ -223,7 +224,34 @@ export class Storage {
     this.restEndMusicUrl = this.getRestEndMusicUrl();
     if (Storage.current === this) Storage.isSync = this.sync;
     this._loadTrainNameList();
+    prefs?.followOutsideChanges?.((key) => this.changedElsewhere(key));
     this.ready.add(true);
+  }
+
+  /**
+   * Tells `listener` of every key another window of the app changes (a
+   * browser's other tab), once this store already answers with the new value.
+   */
+  followChangesElsewhere(listener: (key: string) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => void this.elsewhere.delete(listener);
+  }
+
+  /** The text stored under `key`, or undefined: what a screen compares to tell a change made elsewhere. */
+  storedString(key: string): string | undefined {
+    return this.readString(key);
+  }
+
+  private changedElsewhere(key: string): void {
+    this.reported.delete(key);
+    this.reloadCopy(key);
+    for (const listener of [...this.elsewhere]) {
+      try {
+        listener(key);
+      } catch (error) {
+        console.error(`Storage: a follower of "${key}" failed: ${String(error)}`);
+      }
+    }
   }
 
   // ---- reads ----
@@ -414,7 +442,7 @@ export class Storage {
 
   /** What a custom slot holds as stored: its name and its record's text (undefined: nothing stored). */
   customSlotTexts(key: string): CustomSlotTexts {
-    return { name: this.readString(key), param: this.readString(key + CUSTOM_PARAM_SUFFIX) };
+    return { name: this.storedString(key), param: this.storedString(key + CUSTOM_PARAM_SUFFIX) };
   }
 
   /**

@@ -39,6 +39,12 @@ export const resilienceTexts = {
   },
   importAfterRun: { en: 'Import after the run', zh: '训练后导入' },
 
+  // A store that another window of the app changed.
+  storeChangedElsewhere: {
+    en: '{slot} was changed in another window after this screen opened: it is now “{name}”. Save your program over it?',
+    zh: '本页面打开后，{slot} 已在另一个窗口中被修改，现为“{name}”。要用您的训练覆盖它吗？',
+  },
+
   // A new version while a run is paused.
   updatePausedRun: {
     en: 'A run is paused: reloading now ends it.',
