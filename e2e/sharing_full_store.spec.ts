@@ -3,33 +3,11 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { frames, openApp, seedPreferences, settledScreen } from './support/app';
+import { fillStorage, frames, openApp, seedPreferences, settledScreen } from './support/app';
 import { LEGS_DOCUMENT, SHARING_OUT, base64Url, dialog, settled, storedValues } from './support/sharing';
 import { shot } from './support/shots';
 
 mkdirSync(SHARING_OUT, { recursive: true });
-
-/** Fills the page's localStorage to the last character. */
-async function fillStorage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const fits = (length: number) => {
-      try {
-        localStorage.setItem('filler', 'x'.repeat(length));
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    let low = 0;
-    let high = 1 << 24;
-    while (low < high) {
-      const mid = Math.ceil((low + high) / 2);
-      if (fits(mid)) low = mid;
-      else high = mid - 1;
-    }
-    fits(low);
-  });
-}
 
 const appValues = (page: Page) => storedValues(page);
 

@@ -36,7 +36,7 @@ export class LateBridge implements BluetoothBridge, Reconnectable {
     readonly linkKind: string,
     private readonly load: () => Promise<RadioBridge | undefined>,
   ) {
-    void this.fetch().catch(() => {});
+    void this.fetchCode().catch(() => {});
   }
 
   get state(): LateCodeState {
@@ -50,7 +50,7 @@ export class LateBridge implements BluetoothBridge, Reconnectable {
 
   /** Asks for the code again after a failure; nothing while it is on its way or there. */
   retry(): Promise<void> {
-    return this.fetch().then(
+    return this.fetchCode().then(
       () => undefined,
       () => undefined,
     );
@@ -70,7 +70,7 @@ export class LateBridge implements BluetoothBridge, Reconnectable {
     if (this.stateNow === 'failed' && method !== 'refreshBluetoothList' && method !== 'connectDevice') {
       return Promise.reject(this.unavailable());
     }
-    return this.fetch().then(
+    return this.fetchCode().then(
       () => this.forward(method, args),
       () => Promise.reject(this.unavailable()),
     );
@@ -89,7 +89,7 @@ export class LateBridge implements BluetoothBridge, Reconnectable {
 
   reconnect(address: string, name?: string): Promise<void> {
     if (this.stateNow === 'failed') return Promise.reject(this.unavailable());
-    return this.fetch().then((target) => {
+    return this.fetchCode().then((target) => {
       if (!target?.reconnect) throw this.unavailable();
       return target.reconnect(address, name);
     });
@@ -99,7 +99,7 @@ export class LateBridge implements BluetoothBridge, Reconnectable {
     return this.target?.watchAdvertisements?.(address, onSeen) ?? (() => {});
   }
 
-  private fetch(): Promise<RadioBridge | undefined> {
+  private fetchCode(): Promise<RadioBridge | undefined> {
     if (this.stateNow === 'ready') return Promise.resolve(this.target);
     if (!this.attempt) {
       this.moveTo('loading');

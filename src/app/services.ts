@@ -42,7 +42,7 @@ export function installServices(
     const radio = services?.radio?.state ?? 'ready';
     linkCode.report(own === 'failed' || radio === 'failed' ? 'failed' : own === 'ready' ? radio : 'loading');
   };
-  const fetch = (): Promise<LinkServices> => {
+  const fetchCode = (): Promise<LinkServices> => {
     if (services)
       return services.radio?.retry().then(() => services as LinkServices) ?? Promise.resolve(services);
     attempt ??= freshImport(load, retry)
@@ -68,12 +68,12 @@ export function installServices(
     report();
     return attempt;
   };
-  linkCode.setRetry(() => void fetch().catch(() => {}));
+  linkCode.setRetry(() => void fetchCode().catch(() => {}));
 
   const bridge: BluetoothBridge = {
     call(method, args) {
       if (!services && !attempt && ASKS_AGAIN.has(method)) {
-        return fetch().then(() => deferred.call(method, args));
+        return fetchCode().then(() => deferred.call(method, args));
       }
       const made = deferred.call(method, args);
       if (method === 'setupBlueConnect' && !services) {
@@ -86,6 +86,6 @@ export function installServices(
     subscribe: (onEvent, onError) => deferred.subscribe(onEvent, onError),
   };
   setBluetoothBridge(bridge);
-  void fetch().catch(() => {});
+  void fetchCode().catch(() => {});
   return installed;
 }

@@ -13,6 +13,8 @@ export interface Preferences {
   getString(key: string): string | undefined;
   /** True when something is stored under the key, whatever its type. */
   containsKey(key: string): boolean;
+  /** The stored JSON text of the key as it is, whatever its type. */
+  getText(key: string): string | undefined;
   keys(): string[];
   /**
    * Writes and removals change memory at once and persist in the background,
@@ -89,6 +91,10 @@ export class CachedPreferences implements Preferences {
 
   containsKey(key: string): boolean {
     return this.texts.has(key);
+  }
+
+  getText(key: string): string | undefined {
+    return this.texts.get(key);
   }
 
   keys(): string[] {

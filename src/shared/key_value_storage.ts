@@ -237,9 +237,9 @@ export class Storage {
     return () => void this.elsewhere.delete(listener);
   }
 
-  /** The text stored under `key`, or undefined: what a screen compares to tell a change made elsewhere. */
-  storedString(key: string): string | undefined {
-    return this.readString(key);
+  /** What is stored under `key` as its stored text, whatever its type: what a screen compares to tell a change made elsewhere. */
+  storedText(key: string): string | undefined {
+    return this.store.getText(key);
   }
 
   private changedElsewhere(key: string): void {
@@ -442,7 +442,7 @@ export class Storage {
 
   /** What a custom slot holds as stored: its name and its record's text (undefined: nothing stored). */
   customSlotTexts(key: string): CustomSlotTexts {
-    return { name: this.storedString(key), param: this.storedString(key + CUSTOM_PARAM_SUFFIX) };
+    return { name: this.readString(key), param: this.readString(key + CUSTOM_PARAM_SUFFIX) };
   }
 
   /**

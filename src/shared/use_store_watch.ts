@@ -12,7 +12,7 @@ export interface StoreWatch {
   take(): void;
 }
 
-const textsOf = (keys: readonly string[]) => keys.map((key) => Storage.instance.storedString(key));
+const textsOf = (keys: readonly string[]) => keys.map((key) => Storage.instance.storedText(key));
 const sameTexts = (a: readonly (string | undefined)[], b: readonly (string | undefined)[]) =>
   a.length === b.length && a.every((text, i) => text === b[i]);
 
