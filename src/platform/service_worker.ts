@@ -4,6 +4,7 @@
 // hands until they say so. The phone shells serve the app from their own
 // package and have no service worker.
 
+import { freshImport } from '../shared/fresh_import';
 import { runInProgress, runUnderWay, subscribeRunActivity } from '../shared/run_activity';
 
 export interface UpdateNoticeTexts {
@@ -38,7 +39,7 @@ export function registerServiceWorker(texts: () => UpdateNoticeTexts): void {
   if (__BROWSER_TEST_HOOKS__ && new URLSearchParams(window.location.search).has('e2e')) return;
   // Nothing of this is needed for the first screen: it comes once the page has loaded.
   const start = () => {
-    import('workbox-window')
+    freshImport(() => import('workbox-window'))
       .then(({ Workbox }) => {
         const workbox = new Workbox('./sw.js');
         workbox.addEventListener('waiting', () => {
