@@ -36,7 +36,9 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite build --bypass-lock --logLevel warn --outDir ${OUT_DIR} && npx vite preview --bypass-lock --outDir ${OUT_DIR} --port ${PORT} --strictPort`,
+      // The production build, which the tests of the build itself read and serve from a
+      // server of their own, and the tests' build beside it, with the hooks the tests drive.
+      command: `npx vite build --bypass-lock --logLevel warn --outDir ${OUT_DIR} && npx vite build --bypass-lock --logLevel warn --mode e2e --outDir ${OUT_DIR}-e2e && npx vite preview --bypass-lock --outDir ${OUT_DIR}-e2e --port ${PORT} --strictPort`,
       url: `http://127.0.0.1:${PORT}/`,
       reuseExistingServer: REUSE,
       timeout: 180_000,

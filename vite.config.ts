@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RUNTIME_ALIASES } from './scripts/runtime_aliases.mjs';
 import { testSupportGuard } from './scripts/test_support_guard.mjs';
+import { appContentSecurityPolicy } from './scripts/content_security_policy.mjs';
 
 /**
  * workbox-build bundles the service worker from a file it writes into a fresh
@@ -65,6 +66,35 @@ function preloadAppStart(): Plugin {
   };
 }
 
+/**
+ * The web app's pages carry its Content-Security-Policy right after their
+ * character set, before anything it governs. Only in builds: the dev server
+ * injects styles inline and talks to the page over a socket of its own.
+ */
+function contentSecurityPolicyTag(): Plugin {
+  const charset = '<meta charset="UTF-8" />';
+  return {
+    name: 'gym-timer:content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!html.includes(charset))
+          throw new Error(`${ctx.filename} has no ${charset} to put the policy after`);
+        const policy = appContentSecurityPolicy(new URL('./', import.meta.url)).replaceAll("'", '&#39;');
+        return html.replace(
+          charset,
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
+
+// `--mode e2e` is the production web build with the browser tests' hooks in
+// it (the frame recorder and the demo timers under `window.__gymTimer`, no
+// service worker), switched on by "?e2e"; only the browser tests serve it.
+// The production build has no hooks at all, whatever its address says.
 // `--mode native` builds the web bundle for the Android and iOS shells: the
 // shells serve it from the app package, so no service worker and no manifest.
 // `--mode devpages` builds only the developer pages (the kit gallery and the
@@ -85,6 +115,7 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: RUNTIME_ALIASES },
     define: {
       __NATIVE_SHELL__: JSON.stringify(native),
+      __BROWSER_TEST_HOOKS__: JSON.stringify(mode === 'e2e'),
     },
     plugins: [
       testSupportGuard(),
@@ -92,6 +123,7 @@ export default defineConfig(({ mode }) => {
       ...(native || devPages
         ? []
         : [
+            contentSecurityPolicyTag(),
             scratchFolderForWorkbox(),
             VitePWA({
               // A new version waits until the user reloads into it (src/platform/service_worker.ts).
@@ -152,6 +184,9 @@ export default defineConfig(({ mode }) => {
                 // Only Vite's hashed chunks may skip revisioning; our own images, tones
                 // and fonts under assets/ keep plain names and need their revision.
                 dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+                // A chunk asked for again after a failed fetch carries a retry query
+                // (src/shared/fresh_import.ts); the copy kept here is the same file.
+                ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
                 clientsClaim: true,
                 maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
                 runtimeCaching: [

@@ -4,7 +4,7 @@ import { RUNTIME_ALIASES } from './scripts/runtime_aliases.mjs';
 // Pure logic runs in node; components (*.test.tsx) in jsdom.
 export default defineConfig({
   resolve: { alias: RUNTIME_ALIASES },
-  define: { __NATIVE_SHELL__: 'false' },
+  define: { __NATIVE_SHELL__: 'false', __BROWSER_TEST_HOOKS__: 'false' },
   test: {
     projects: [
       {

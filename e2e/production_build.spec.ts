@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { serveFolder } from '../scripts/static_server.mjs';
+import { RETRY_PARAMETER } from '../src/shared/fresh_import';
 
 // What the app's own build holds, read from the folder the browser tests serve.
 const BUILD = process.env.PW_OUT_DIR ?? 'dist';
@@ -52,8 +54,9 @@ test('a release build writes nothing to the console on the home screen and throu
       localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
     }
   });
-  // As a user opens it: no test hook, the service worker registered.
-  await page.goto('/');
+  // As a user opens it, from a plain static host: no test hook, the service worker registered.
+  const server = await serveFolder(BUILD);
+  await page.goto(server.url);
   await expect(page.getByRole('button', { name: 'TABATA' })).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready);
 
@@ -75,7 +78,31 @@ test('a release build writes nothing to the console on the home screen and throu
   const unexpected = lines.filter(
     (line) => !LINK_LINES.some((known) => known.test(line.replace(/^\w+: /, ''))),
   );
+  await server.close();
   expect(unexpected).toEqual([]);
+});
+
+test('the production build has no test hooks: "?e2e" in its address switches nothing on', async ({
+  page,
+}) => {
+  // Not one script of it carries the frame recorder.
+  for (const file of (await filesOf(BUILD)).filter((f) => f.endsWith('.js'))) {
+    expect(await readFile(join(BUILD, file), 'utf8'), file).not.toContain('__gymTimer');
+  }
+  const server = await serveFolder(BUILD);
+  try {
+    await page.goto(`${server.url}?e2e`);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    // The Bluetooth code has arrived (the demo timer is listed), and with it no hook.
+    await expect(
+      page.getByTestId('device-list').getByRole('listitem').filter({ hasText: 'Demo timer' }),
+    ).toHaveCount(1);
+    expect(await page.evaluate(() => '__gymTimer' in window)).toBe(false);
+    // Nor does it keep the app from working offline.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+  } finally {
+    await server.close();
+  }
 });
 
 test('the manifest names the app by an id and shows two screenshots of it, kept out of the offline cache', async () => {
@@ -92,4 +119,29 @@ test('the manifest names the app by an id and shows two screenshots of it, kept 
     expect(screenshot).toMatchObject({ type: 'image/png', form_factor: 'narrow' });
   }
   expect(await readFile(join(BUILD, 'sw.js'), 'utf8')).not.toContain('screenshots/');
+});
+
+test('the service worker keeps every chunk the web app can ask for, also when asked for again', async () => {
+  const files = await filesOf(BUILD);
+  const worker = await readFile(join(BUILD, 'sw.js'), 'utf8');
+  const kept = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]));
+  // What any page or script of the build names: its scripts, styles, fonts and tones.
+  const named = new Set<string>();
+  for (const file of files.filter(
+    (f) => /\.(js|html|css)$/.test(f) && f !== 'sw.js' && !/^workbox-/.test(f),
+  )) {
+    const text = await readFile(join(BUILD, file), 'utf8');
+    for (const [, name] of text.matchAll(/([\w.-]+\.(?:js|css|woff2|mp3))\b/g)) {
+      const inBuild = files.find((f) => f.endsWith(`/${name}`) || f === name);
+      if (inBuild) named.add(inBuild);
+    }
+  }
+  // The phones' BLE layer: named by the Bluetooth code, loaded only in the phone shells.
+  const phonesOnly = [...named].filter((f) => /^assets\/capacitor_ble-/.test(f));
+  expect(phonesOnly).toHaveLength(1);
+  const missing = [...named].filter((f) => !kept.has(f) && !phonesOnly.includes(f) && f !== 'sw.js');
+  expect(missing).toEqual([]);
+  expect(named.size).toBeGreaterThan(30);
+  // A chunk asked for again carries a query of its own, which the precache looks past.
+  expect(worker).toContain(`/^${RETRY_PARAMETER}$/`);
 });

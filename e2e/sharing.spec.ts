@@ -134,6 +134,11 @@ test.describe('sharing a program as a link', () => {
       `#import=${base64Url(LEGS_DOCUMENT).slice(0, 61)}`,
       'This link is damaged: part of it is missing or changed.',
     ],
+    [
+      'a link whose name rings a bell and breaks a line',
+      `#import=${base64Url(LEGS_DOCUMENT.replace('"Legs"', '"Le\\u0007gs\\nP3"'))}`,
+      'The program’s name holds a character no name can hold: a control character or a line break.',
+    ],
   ] as const) {
     test(`${name} shows its message and changes nothing`, async ({ page }) => {
       await openApp(page);

@@ -91,3 +91,68 @@ test('a new version waits behind one small notice, and "Reload" brings it in', a
     await server.close();
   }
 });
+
+test('the notice keeps clear of the demo tray, stays away while a run counts, and asks before it ends a paused one', async ({
+  page,
+}) => {
+  const server = await serveBuild();
+  try {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.StartPrepareDuration', '0');
+      localStorage.setItem(
+        'CapacitorStorage.TABATA',
+        JSON.stringify('{"cycle":8,"trainTime":200,"restTime":10}'),
+      );
+    });
+    await page.goto(server.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The demo timer connected: its tray across the foot of the window.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const demo = page.getByTestId('device-list').getByRole('listitem').filter({ hasText: 'Demo timer' });
+    await demo.getByRole('button', { name: 'Connect' }).click();
+    const tray = page.getByRole('region', { name: 'Demo timer' });
+    await expect(tray).toBeVisible();
+    await page.locator('.gym-route--top').getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'TABATA' }).click();
+    const start = page.locator('.gym-route--top button[data-state]');
+    await start.click();
+    await expect(start).toHaveAttribute('data-state', 'runing');
+
+    server.state.version = 2;
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
+      )
+      .toBe(true);
+    const notice = page.locator('#gym-update-notice');
+    await expect(notice).toBeAttached();
+    // The run counts: nothing over it.
+    await page.waitForTimeout(500);
+    await expect(notice).toBeHidden();
+
+    await start.click();
+    await expect(start).toHaveAttribute('data-state', 'paused');
+    await expect(notice).toBeVisible();
+    const [noticeBox, trayBox] = [await notice.boundingBox(), await tray.boundingBox()];
+    expect(noticeBox && trayBox && noticeBox.y + noticeBox.height <= trayBox.y).toBe(true);
+    await shot(page, 'update-notice-over-tray-en-390x844');
+
+    // A reload now would end the paused run: it asks, and keeps it when told so.
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await expect(notice).toContainText('A run is paused: reloading now ends it.');
+    await notice.getByRole('button', { name: 'Keep the run' }).click();
+    await expect(notice).toContainText('A new version is ready.');
+    await expect(start).toHaveAttribute('data-state', 'paused');
+
+    const reloaded = page.waitForEvent('framenavigated');
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    await expect(page.getByRole('button', { name: 'TABATA' })).toBeVisible();
+  } finally {
+    await server.close();
+  }
+});

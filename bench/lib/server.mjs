@@ -9,9 +9,15 @@ import { ROOT } from '../../scripts/setup.mjs';
 export const OUT = 'dist-bench';
 export const NAIVE_PAGE = 'naive.html';
 
-/** Builds the app as it ships, then puts the naive page beside it (after the build, so it is never precached). */
+/**
+ * Builds the app as it ships, with the browser tests' hook beside it (the tap
+ * row reads the hand-over to the bridge from it; it stays off unless a page
+ * is opened with "?e2e"), then puts the naive page beside it (after the
+ * build, so it is never precached).
+ */
 export function buildApp() {
-  const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', OUT], {
+  const args = ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--mode', 'e2e', '--outDir', OUT];
+  const build = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
   });

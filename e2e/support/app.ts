@@ -33,3 +33,25 @@ export async function settledScreen(page: Page): Promise<void> {
     return top !== null && top.getAnimations().every((a) => a.playState !== 'running');
   });
 }
+
+/** Fills the page's localStorage to the last character, as a full store on a phone is. */
+export async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const fits = (length: number) => {
+      try {
+        localStorage.setItem('filler', 'x'.repeat(length));
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    let low = 0;
+    let high = 1 << 24;
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2);
+      if (fits(mid)) low = mid;
+      else high = mid - 1;
+    }
+    fits(low);
+  });
+}

@@ -1,6 +1,6 @@
-// Opened with "?e2e", the page keeps a record of the frames it sends and
-// hands the demo timers to the browser tests; otherwise the bridge is used as
-// it is.
+// In the build the browser tests serve, a page opened with "?e2e" keeps a
+// record of the frames it sends and hands the demo timers to the tests. The
+// production build has none of it: no address can switch it on.
 import type { BluetoothBridge } from '../bluetooth_link/bridge';
 import type { SimulatedTimerBridge } from '../device_simulator/simulated_bridge';
 import { toHex } from '../tools/hex';
@@ -22,14 +22,15 @@ declare global {
 }
 
 /**
- * Opened with "?e2e" the page keeps a record of the frames it sends, for the
- * browser tests; otherwise the bridge is used as it is.
+ * In the tests' build, opened with "?e2e", the page keeps a record of the
+ * frames it sends; otherwise the bridge is used as it is.
  */
 export function browserTestHook(
   bridge: BluetoothBridge,
   demoTimer: SimulatedTimerBridge | undefined,
   secondDemoTimer: SimulatedTimerBridge | undefined,
 ): BluetoothBridge {
+  if (!__BROWSER_TEST_HOOKS__) return bridge;
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return bridge;
   const hook: BrowserTestHook = {
     frames: [],

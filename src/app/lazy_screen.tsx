@@ -1,31 +1,78 @@
 // A screen whose code is fetched when it is first needed, or earlier when the
 // app preloads it after the home screen is up. Once fetched it renders in the
-// same pass as its route, so a preloaded screen slides in whole.
-import { useEffect, useState } from 'react';
+// same pass as its route, so a preloaded screen slides in whole. Code that
+// does not arrive is asked for again, under a fresh address, a few times;
+// meanwhile and after, the route shows what went wrong with Retry and Back,
+// so it never stands empty without a way out.
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactNode } from 'react';
+import { RETRY_DELAYS_MS, freshImport } from '../shared/fresh_import';
+import type { FreshImportOptions } from '../shared/fresh_import';
+import { CodeFailure } from './code_failure';
 
 export interface LazyScreen<P> {
   readonly Screen: (props: P) => ReactNode;
   preload(): Promise<unknown>;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/** Where the code stands: on its way (or there), failed and being asked for again, or given up on for now. */
+type Phase = 'pending' | 'retrying' | 'failed';
+
+export interface LazyScreenOptions {
+  /** How the code is asked for again; the defaults are the browser's import and a few tries with backoff. */
+  readonly retry?: Omit<FreshImportOptions, 'onRetry'>;
+  /** A part of a screen rather than a route: shows nothing instead of the message while its code is missing. */
+  readonly quiet?: boolean;
+}
+
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  { retry = {}, quiet = false }: LazyScreenOptions = {},
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  let failedBefore = false;
+  let phase: Phase = 'pending';
+  const listeners = new Set<() => void>();
+  const moveTo = (next: Phase) => {
+    phase = next;
+    for (const listener of [...listeners]) listener();
+  };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  };
+
   const preload = () => {
-    loading ??= load().then(
-      (component) => (loaded = component),
+    // After a failure the browser answers the first address with the same
+    // failure at once: the fresh one is asked for straight away.
+    const delays = retry.delays ?? RETRY_DELAYS_MS;
+    loading ??= freshImport(load, {
+      ...retry,
+      delays: failedBefore ? [0, ...delays.slice(1)] : delays,
+      onRetry: () => moveTo('retrying'),
+    }).then(
+      (module) => {
+        loaded = pick(module);
+        moveTo('pending');
+        return loaded;
+      },
       (error: unknown) => {
-        // Offline before the code was ever cached: the next opening tries again.
+        // A failed load leaves nothing set: the next opening, or Retry, asks again.
         loading = undefined;
+        failedBefore = true;
+        moveTo('failed');
         console.error('A screen could not be loaded:', error);
         throw error;
       },
     );
     return loading;
   };
+
   function Screen(props: P): ReactNode {
     const [, setReady] = useState(loaded !== undefined);
+    const shownPhase = useSyncExternalStore(subscribe, () => phase);
     useEffect(() => {
       // The code may have landed between this render and its effect (an idle
       // preload finishing as the user opens the screen): render it now, or
@@ -44,7 +91,17 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       };
     }, []);
     const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : null;
+    if (Loaded) return <Loaded {...props} />;
+    if (shownPhase === 'pending' || quiet) return null;
+    const again = () => {
+      if (loading) return;
+      moveTo('retrying');
+      preload().then(
+        () => setReady(true),
+        () => {},
+      );
+    };
+    return <CodeFailure retrying={shownPhase === 'retrying'} onRetry={again} />;
   }
   return { Screen, preload };
 }

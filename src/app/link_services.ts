@@ -17,7 +17,9 @@ import {
 import { unlockAudioOnFirstGesture } from '../platform/audio';
 import { isNativeShell } from '../platform/platform_info';
 import { installSoundResolver } from '../platform/sound_store';
+import { freshImport } from '../shared/fresh_import';
 import { browserTestHook } from './browser_test_hook';
+import { LateBridge } from './late_bridge';
 
 export interface LinkServices {
   bridge: BluetoothBridge;
@@ -25,6 +27,15 @@ export interface LinkServices {
   demoTimer: SimulatedTimerBridge | undefined;
   /** "Demo timer 2", listed while "Drive several timers" is on. */
   secondDemoTimer: SimulatedTimerBridge | undefined;
+  /** The phone's own radio, whose code may still be on its way; none where there is no radio at all. */
+  radio: LateBridge | undefined;
+}
+
+/** The phones always have a radio; a browser only with Web Bluetooth (its chunk then says whether it works). */
+function hasRadio(native: boolean): boolean {
+  return (
+    native || (typeof navigator !== 'undefined' && 'bluetooth' in navigator && navigator.bluetooth != null)
+  );
 }
 
 /** The web app always offers the demo timer; the phone apps only when built with VITE_DEMO_TIMER=1. */
@@ -50,15 +61,21 @@ export async function installLinkServices(): Promise<LinkServices> {
   if (secondDemoTimer) {
     setSecondDemoTimer({ timer: secondDemoTimer, offered: several, subscribe: preferences.subscribe });
   }
-  // Each platform's code is a chunk of its own: the web app never loads the phones' plugin.
-  const real = native
-    ? (await import('../bluetooth_link/bridge/capacitor_ble')).createCapacitorBleBridge({
-        keepOtherLinks: several,
-      })
-    : (await import('../bluetooth_link/bridge/web_bluetooth')).createWebBluetoothBridge({
-        keepOtherLinks: several,
-      });
-  const children = [demoTimer, secondDemoTimer, real].filter(
+  // Each platform's code is a chunk of its own: the web app never loads the
+  // phones' plugin. Until it is there (or when it could not be fetched) the
+  // demo timers are listed and work on their own.
+  const radio = hasRadio(native)
+    ? new LateBridge(native ? 'ble' : 'web', () =>
+        native
+          ? freshImport(() => import('../bluetooth_link/bridge/capacitor_ble')).then((m) =>
+              m.createCapacitorBleBridge({ keepOtherLinks: several }),
+            )
+          : freshImport(() => import('../bluetooth_link/bridge/web_bluetooth')).then((m) =>
+              m.createWebBluetoothBridge({ keepOtherLinks: several }),
+            ),
+      )
+    : undefined;
+  const children = [demoTimer, secondDemoTimer, radio].filter(
     (b): b is NonNullable<typeof b> => b !== undefined,
   );
   const composite = new CompositeBridge(children, { severalTimers: several });
@@ -68,5 +85,5 @@ export async function installLinkServices(): Promise<LinkServices> {
   const bridge = browserTestHook(keeper, demoTimer, secondDemoTimer);
   installSoundResolver();
   unlockAudioOnFirstGesture(document);
-  return { bridge, demoTimer, secondDemoTimer };
+  return { bridge, demoTimer, secondDemoTimer, radio };
 }

@@ -1,18 +1,29 @@
 // The entry point. It draws the home clock at once (the one thing a user looks
 // for on opening the app) and only then evaluates the rest of the app, which
 // the page has been fetching meanwhile and which takes over the same root.
+// When that code cannot be fetched, even after a few fresh tries, the clock
+// goes on and a message under it offers to reload.
 import '../styles/fonts.css';
 import '../styles/theme.css';
 import '../styles/high_contrast.css';
 import { HomeFirstFrame, firstFrameClockText } from '../home/home_first_frame';
 import { afterNextFrame } from '../platform/first_paint';
 import { createAppRoot } from '../platform/render_root';
+import { freshImport } from '../shared/fresh_import';
+import { StartFailure } from './start_failure';
 
 const SECOND_MS = 1000;
 
 const container = document.getElementById('root');
 if (container) {
   const root = createAppRoot(container);
+  let failed = false;
+  const reload = () => window.location.reload();
+  const draw = (text: string | undefined) => {
+    const failure = failed ? <StartFailure reload={reload} /> : undefined;
+    if (text !== undefined) root.render(<HomeFirstFrame text={text} below={failure} />);
+    else if (failure) root.render(failure);
+  };
   const text = firstFrameClockText();
   let pending: ReturnType<typeof setTimeout> | undefined;
   // Until the app takes over (or if its code never arrives) the clock still
@@ -20,25 +31,27 @@ if (container) {
   const tick = () => {
     pending = setTimeout(
       () => {
-        const now = firstFrameClockText();
-        if (now !== undefined) root.render(<HomeFirstFrame text={now} />);
+        draw(firstFrameClockText());
         tick();
       },
       SECOND_MS - (Date.now() % SECOND_MS),
     );
   };
   const start = () =>
-    void import('./start_app').then(
-      ({ startApp }) => {
+    void freshImport(() => import('./start_app'))
+      .then(({ startApp }) => {
         clearTimeout(pending);
         return startApp(root);
-      },
-      (error: unknown) => console.error('The app could not start:', error),
-    );
+      })
+      .catch((error: unknown) => {
+        console.error('The app could not start:', error);
+        failed = true;
+        draw(firstFrameClockText());
+      });
   if (text === undefined) {
     start();
   } else {
-    root.render(<HomeFirstFrame text={text} />);
+    draw(text);
     tick();
     afterNextFrame(start);
   }

@@ -13,7 +13,12 @@ import type { LinkServices } from './services';
 
 const appProviders = [blocProvider(BluetoothBloc, () => new BluetoothBloc(), { lazy: true })];
 
-const demoPanel = lazyScreen(() => import('../device_simulator/demo_panel').then((m) => m.DemoPanel));
+const demoPanel = lazyScreen(
+  () => import('../device_simulator/demo_panel'),
+  (m) => m.DemoPanel,
+  // Beside the screens, not one of them: while its code is missing it takes no room.
+  { quiet: true },
+);
 
 /** The demo timer's panel, once the Bluetooth code has arrived, where this build lists the demo timer. */
 function DemoTimerPanel({ link }: { link: Promise<LinkServices> | undefined }) {

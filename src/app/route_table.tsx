@@ -9,14 +9,38 @@ import { homeScope } from './home_scope';
 import { lazyScreen } from './lazy_screen';
 import { Scoped } from './scoped';
 
-const simple = lazyScreen(() => import('./routes/simple_route').then((m) => m.SimpleRoute));
-const fast = lazyScreen(() => import('./routes/fast_route').then((m) => m.FastRoute));
-const custom = lazyScreen(() => import('./routes/custom_route').then((m) => m.CustomRoute));
-const setting = lazyScreen(() => import('./routes/setting_route').then((m) => m.SettingRoute));
-const control = lazyScreen(() => import('../control/control_route').then((m) => m.ControlPageRoute));
-const help = lazyScreen(() => import('../setting/use_help').then((m) => m.UseHelpPage));
-const feedback = lazyScreen(() => import('../setting/feedback').then((m) => m.FeedbackPage));
-const privacy = lazyScreen(() => import('../common/private_policy_page').then((m) => m.PrivatePolicyPage));
+const simple = lazyScreen(
+  () => import('./routes/simple_route'),
+  (m) => m.SimpleRoute,
+);
+const fast = lazyScreen(
+  () => import('./routes/fast_route'),
+  (m) => m.FastRoute,
+);
+const custom = lazyScreen(
+  () => import('./routes/custom_route'),
+  (m) => m.CustomRoute,
+);
+const setting = lazyScreen(
+  () => import('./routes/setting_route'),
+  (m) => m.SettingRoute,
+);
+const control = lazyScreen(
+  () => import('../control/control_route'),
+  (m) => m.ControlPageRoute,
+);
+const help = lazyScreen(
+  () => import('../setting/use_help'),
+  (m) => m.UseHelpPage,
+);
+const feedback = lazyScreen(
+  () => import('../setting/feedback'),
+  (m) => m.FeedbackPage,
+);
+const privacy = lazyScreen(
+  () => import('../common/private_policy_page'),
+  (m) => m.PrivatePolicyPage,
+);
 
 function requireArgument(route: string, argument: RouterArgument | undefined): RouterArgument {
   if (!argument) throw new Error(`The route ${route} needs a RouterArgument`);

@@ -36,6 +36,11 @@ export async function startApp(app: Root): Promise<void> {
   whenIdle(() => void preloadScreens());
   registerServiceWorker(() => {
     const texts = ownTexts(currentPhoneLocale());
-    return { message: texts.updateReady, reload: texts.updateReload };
+    return {
+      message: texts.updateReady,
+      reload: texts.updateReload,
+      pausedRun: texts.updatePausedRun,
+      keepRun: texts.updateKeepRun,
+    };
   });
 }

@@ -27,6 +27,7 @@ import {
 import type { BlueconnectState, BluetoothDevice } from './bluetooth_bloc';
 import { BluetoothListBloc } from './bluetooth_list_bloc';
 import { deviceLabels } from './device_label';
+import { LinkCodeNotice } from './link_code_notice';
 import './blue_tooth_list_page.css';
 
 /** How far a pull has to go, in pixels of finger or mouse travel, to ask for a refresh. */
@@ -359,6 +360,7 @@ export function BlueToothListPage({ clock = realClock }: BlueToothListPageProps)
   return (
     <div className="bt-list-frame" data-testid="device-list">
       <div className="bt-list-scroller" ref={scrollerRef} {...handlers}>
+        <LinkCodeNotice />
         <ul
           className="bt-list"
           style={{

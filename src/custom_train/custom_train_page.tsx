@@ -8,7 +8,11 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { LinkBanner } from '../bluetooth_link/link_banner';
-import { showPickerNumber, showTrainNameEditDialog } from '../common/edit_fast_train_param_dialog';
+import {
+  showAlertDialog,
+  showPickerNumber,
+  showTrainNameEditDialog,
+} from '../common/edit_fast_train_param_dialog';
 import { CicleBigButton, cicleBigButtonShadows } from '../common/gym_cicle_big_button';
 import { RESET_KEY_SIZE } from '../common/gym_cicle_time_down';
 import { Navibar } from '../common/gym_navibar';
@@ -34,7 +38,9 @@ import { useBloc, useBlocState } from '../platform/react_bloc';
 import { R } from '../r.g';
 import { ShareProgramKey } from '../sharing/share_program_key';
 import { Storage } from '../shared/key_value_storage';
+import { useStoreWatch } from '../shared/use_store_watch';
 import { ResetEvent, TimeBloc } from '../time/time_bloc';
+import { ReadyState } from '../time/time_state';
 import type { TimeState } from '../time/time_state';
 import { closeDirectionControls } from '../tools/bidi';
 import { NumberFormat } from '../tools/time_format';
@@ -50,6 +56,7 @@ import {
   CustomtrainModelState,
   InsertOneCustomItemEvent,
   ReduceOneCustomItemEvent,
+  ReplaceProgramEvent,
 } from './customtrain_bloc';
 import type { CustomtrainEvent } from './customtrain_bloc';
 import { showSaveChanges } from './save_changes_dialog';
@@ -309,17 +316,35 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
     edit(new AddOneCustomItemEvent());
   };
 
+  // Another window of the app may store this slot meanwhile: the screen shows
+  // its name at once, and its program when there is nothing of ours to lose;
+  // otherwise a Save over it asks first.
+  const taken = useRef(program.model);
+  const slot = useStoreWatch([`${trainKey}_param`], () => {
+    if (!(timeBloc.state instanceof ReadyState) || !valueEquals(program.model, taken.current)) return;
+    taken.current = Storage.instance.getCustomTrainParam(trainKey);
+    slot.take();
+    edit(new ReplaceProgramEvent(taken.current));
+  });
+  useStoreWatch([trainKey], () =>
+    names.add(new NameChangedEvent(Storage.instance.getCustomTrainName(trainKey))),
+  );
+
   /** Stores the program as edited; resolves with whether the store kept it. */
   const store = (): Promise<boolean> => {
     const edited = program.model;
     if (edited.items.length === 0) return Promise.resolve(false);
     const saved = Storage.instance.saveCustomTrainParam(edited, trainKey);
+    taken.current = edited;
+    slot.take();
     BluetoothService.saveCustomParam(edited, trainKey);
     // Not kept: the timer is given back the stored program, while the screen
     // keeps the edits, unsaved as before the key was pressed, to be saved again.
     void saved.then((kept) => {
       if (kept) return;
-      BluetoothService.saveCustomParam(Storage.instance.getCustomTrainParam(trainKey), trainKey);
+      taken.current = Storage.instance.getCustomTrainParam(trainKey);
+      slot.take();
+      BluetoothService.saveCustomParam(taken.current, trainKey);
       showNotSaved(s);
     });
     timeBloc.add(new ResetEvent());
@@ -328,8 +353,19 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
     return saved;
   };
 
+  /** `store`, but a Save over a program another window stored since it was taken asks first. */
+  const storeChecked = (): Promise<boolean> => {
+    if (!slot.changedSinceTaken()) return store();
+    return new Promise((resolve) => {
+      const question = fillIn(own.storeChangedElsewhere, { slot: trainKey, name: names.state });
+      const handle = showAlertDialog(s.tip, question, () => resolve(store()));
+      // Cancelled: nothing was stored (a confirmation has resolved already).
+      void handle.closed.then(() => resolve(false));
+    });
+  };
+
   const save = () => {
-    void store().then((kept) => {
+    void storeChecked().then((kept) => {
       if (kept) snackbar.show(own.customSaved);
     });
   };
@@ -340,7 +376,7 @@ export function CustomTrainPage({ trainKey }: { trainKey: string }): ReactNode {
     if (valueEquals(program.model, Storage.instance.getCustomTrainParam(trainKey))) return false;
     showSaveChanges({
       onSave: () =>
-        void store().then((kept) => {
+        void storeChecked().then((kept) => {
           if (!kept) return;
           leave();
           showSuccess(own.customSaved);

@@ -67,6 +67,15 @@ export class InsertOneCustomItemEvent extends CustomtrainEvent {
   }
 }
 
+/** The whole program, as it is now stored (another window of the app saved or imported it). */
+export class ReplaceProgramEvent extends CustomtrainEvent {
+  readonly program: CustomtrainModel;
+  constructor(program: CustomtrainModel) {
+    super();
+    this.program = program;
+  }
+}
+
 export abstract class CustomtrainState extends TrainState {}
 
 /** What the program box shows: the program being edited, or during a mirrored run its progress. */
@@ -217,6 +226,7 @@ export class CustomtrainBloc extends Bloc<TrainEvent, TrainState> {
       if (!hasIndex(items, event.index)) return null;
       return this.program.copyWith({ items: items.filter((_, i) => i !== event.index) });
     }
+    if (event instanceof ReplaceProgramEvent) return event.program;
     if (event instanceof AddOneCustomItemEvent) {
       return this.program.copyWith({ items: [...items, Storage.instance.defaultCustomParam(this.key)] });
     }

@@ -46,6 +46,7 @@ export type DocumentProblemCode =
   | 'groups'
   | 'blankName'
   | 'longName'
+  | 'controlName'
   | 'missingSlot';
 
 /** Why a document was refused: the rule it broke, and where. */
@@ -138,9 +139,18 @@ function wholeNumberIn(value: unknown, min: number, max: number): boolean {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }
 
+/**
+ * Control characters (NUL, BEL, escape, the C1 controls) and line breaks: no
+ * name field types them, and a name holding them shows as blanks, boxes or
+ * broken lines wherever it goes.
+ */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+const CONTROL_IN_NAME = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
 function readName(map: JsonMap): string {
   const name = present(map, 'name', 'name');
   if (typeof name !== 'string' || LONE_SURROGATE.test(name)) return refuse('damaged', 'name');
+  if (CONTROL_IN_NAME.test(name)) refuse('controlName');
   if (name.trim() === '') refuse('blankName');
   if (codePointCount(name) > TRAIN_NAME_MAX_LENGTH) refuse('longName');
   return name;

@@ -5,6 +5,7 @@
 import { createContext, createElement, useContext } from 'react';
 import type { ReactNode } from 'react';
 import type { MessageKey } from './messages_en';
+import { closeDirectionControls } from '../tools/bidi';
 import { canonicalizedLocale, initializeMessages, lookupMessage, setCurrentLocaleName } from './messages_all';
 
 const LocalizationContext = createContext<S | null>(null);
@@ -362,4 +363,37 @@ export class AppLocalizationDelegate {
   shouldReload(_old: AppLocalizationDelegate): boolean {
     return false;
   }
+}
+
+// ---------------------------------------------------------------------------
+// Filling a name into a text of ours. The catalogue's texts have no
+// placeholders; our own texts mark theirs as {word}.
+
+/**
+ * Characters that can change the order of the text around them: those of
+ * right-to-left scripts and the direction marks, embeddings, overrides and
+ * isolates.
+ */
+const DIRECTIONAL =
+  /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|[\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+/**
+ * `value` set apart from the text it is put into: between a first-strong
+ * isolate and its closing mark, with every direction control it leaves open
+ * closed first, so it can turn no word of ours round. A value of left-to-right
+ * letters, digits and punctuation alone is drawn the same either way in the
+ * app's left-to-right texts, and is left as it is.
+ */
+export function isolated(value: string): string {
+  return DIRECTIONAL.test(value) ? `${FSI}${closeDirectionControls(value)}${PDI}` : value;
+}
+
+/** `text` with each {word} replaced by its value, each value set apart (`isolated`). */
+export function fillIn(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, word: string) => {
+    const value = values[word];
+    return value === undefined ? whole : isolated(value);
+  });
 }

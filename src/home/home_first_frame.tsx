@@ -3,6 +3,7 @@
 // the whole app first costs the clock a few hundred milliseconds; this frame
 // needs only the clock's own code. The app then replaces it with the same
 // clock in the same boxes and the rest of the screen around it.
+import type { ReactNode } from 'react';
 import { NAVIBAR_HEIGHT } from '../common/kit_styles';
 import { AppFrame, TopPageFrame } from '../platform/page_frame';
 import { storedTimeFormatNow } from '../shared/storage_keys';
@@ -19,7 +20,8 @@ export function firstFrameClockText(now: Date = new Date()): string | undefined 
   return format === undefined ? undefined : formatClock(now, format);
 }
 
-export function HomeFirstFrame({ text }: { text: string }) {
+/** `below`: what shows under the clock (the word that the rest of the app could not start). */
+export function HomeFirstFrame({ text, below }: { text: string; below?: ReactNode }) {
   return (
     <AppFrame>
       <TopPageFrame>
@@ -28,6 +30,7 @@ export function HomeFirstFrame({ text }: { text: string }) {
             <div style={{ height: NAVIBAR_HEIGHT }} />
           </div>
           <HomeClock text={text} />
+          {below}
         </div>
       </TopPageFrame>
     </AppFrame>

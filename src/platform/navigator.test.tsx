@@ -176,6 +176,48 @@ describe('back', () => {
     expect(app.nav().canPop()).toBe(false);
   });
 
+  // A shared link opened in the running app changes only the fragment; the
+  // browser adds an entry of its own and fires a popstate without our state.
+  it.each(['#import=eyJ9', '#foo'])(
+    'leaves the pages and their dialogs as they are when the fragment changes to %s',
+    async (fragment) => {
+      const app = renderApp();
+      act(() => void app.nav().push(GRouter.setting));
+      act(() => void showDialog(() => <p>still asking</p>));
+      const popped = new Promise<void>((resolve) =>
+        window.addEventListener('popstate', () => resolve(), { once: true }),
+      );
+      act(() => {
+        window.location.hash = fragment;
+      });
+      await act(() => popped);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(app.section(GRouter.setting)).not.toBeNull();
+      expect(screen.getByText('still asking')).toBeInTheDocument();
+      expect(app.settingClosed).not.toHaveBeenCalled();
+    },
+  );
+
+  it('still closes a page on the next back press after a fragment change, and one per press', async () => {
+    const app = renderApp();
+    act(() => void app.nav().push(GRouter.setting));
+    act(() => void app.nav().push(GRouter.help));
+    const popped = new Promise<void>((resolve) =>
+      window.addEventListener('popstate', () => resolve(), { once: true }),
+    );
+    act(() => {
+      window.location.hash = '#bar';
+    });
+    await act(() => popped);
+    expect(app.section(GRouter.help)).not.toBeNull();
+    act(() => window.history.back());
+    await waitFor(() => expect(app.section(GRouter.help)).toBeNull());
+    expect(app.section(GRouter.setting)).not.toBeNull();
+    act(() => window.history.back());
+    await waitFor(() => expect(app.section(GRouter.setting)).toBeNull());
+    expect(app.section(GRouter.home)).not.toBeNull();
+  });
+
   it('closes a dismissible dialog instead of the page, and is held by one that is not', () => {
     const app = renderApp();
     act(() => void app.nav().push(GRouter.setting));

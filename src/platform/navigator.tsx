@@ -96,12 +96,16 @@ export interface HistoryHost {
 interface HistoryMark {
   readonly gymNavigator: string;
   readonly guard: boolean;
+  /** How far above the first page's entry this entry lies, so a step down can be told from one up. */
+  readonly index: number;
 }
 
 function markOf(state: unknown): HistoryMark | null {
   if (typeof state !== 'object' || state === null) return null;
   const mark = state as Partial<HistoryMark>;
-  return typeof mark.gymNavigator === 'string' && typeof mark.guard === 'boolean'
+  return typeof mark.gymNavigator === 'string' &&
+    typeof mark.guard === 'boolean' &&
+    typeof mark.index === 'number'
     ? (mark as HistoryMark)
     : null;
 }
@@ -113,12 +117,20 @@ function markOf(state: unknown): HistoryMark | null {
  * answers by popping one page and, if pages remain, pushing the guard again.
  * The URL never changes: a reload always starts from the first page, since
  * route arguments and running machines cannot survive it anyway.
+ *
+ * Only a step down onto one of our own entries is a back press. A new
+ * fragment (a shared link opened in the running app, any "#…") adds an entry
+ * of the browser's own and fires a popstate too: that entry is taken in as
+ * ours, one above where we were, so it moves nothing now and the next back
+ * press from it still closes a page.
  */
 class HistorySync {
   private readonly session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   private guardShown = false;
   private backInFlight = false;
   private attached = false;
+  /** The index of the entry the browser shows. */
+  private index = 0;
 
   constructor(
     private readonly host: HistoryHost,
@@ -129,7 +141,8 @@ class HistorySync {
   attach(): void {
     if (this.attached) return;
     this.attached = true;
-    this.host.history.replaceState(this.mark(false), '');
+    this.index = 0;
+    this.host.history.replaceState(this.mark(false, 0), '');
     this.guardShown = false;
     this.backInFlight = false;
     this.host.addEventListener('popstate', this.onPopState);
@@ -147,7 +160,8 @@ class HistorySync {
     if (!this.attached || this.backInFlight) return;
     const wantGuard = this.depth() > 1;
     if (wantGuard && !this.guardShown) {
-      this.host.history.pushState(this.mark(true), '');
+      this.index += 1;
+      this.host.history.pushState(this.mark(true, this.index), '');
       this.guardShown = true;
     } else if (!wantGuard && this.guardShown) {
       this.backInFlight = true;
@@ -155,26 +169,31 @@ class HistorySync {
     }
   }
 
-  private mark(guard: boolean): HistoryMark {
-    return { gymNavigator: this.session, guard };
+  private mark(guard: boolean, index: number): HistoryMark {
+    return { gymNavigator: this.session, guard, index };
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
     const mark = markOf(event.state);
-    const ours = mark?.gymNavigator === this.session;
-    const onGuard = ours && mark.guard;
+    if (mark?.gymNavigator !== this.session) {
+      // Not an entry of ours: a fragment navigation, or an entry of an earlier
+      // load. Nothing moves; the entry becomes ours, standing where we stood.
+      this.index += 1;
+      this.host.history.replaceState(this.mark(this.guardShown, this.index), '');
+      return;
+    }
+    const stepDown = mark.index < this.index;
+    this.index = mark.index;
     if (this.backInFlight) {
       // Our own step back from the guard has arrived.
       this.backInFlight = false;
-      this.guardShown = onGuard;
+      this.guardShown = mark.guard;
       this.sync();
       return;
     }
-    const wasOnGuard = this.guardShown;
-    this.guardShown = onGuard;
-    // Forward onto an old guard, or back onto an entry of an earlier load:
-    // only a step down from our guard is a back press.
-    if (wasOnGuard && !onGuard) this.onUserBack();
+    this.guardShown = mark.guard;
+    // Forward onto an old guard, or a step up: only a step down is a back press.
+    if (stepDown) this.onUserBack();
     this.sync();
   };
 }

@@ -13,6 +13,8 @@ export interface Preferences {
   getString(key: string): string | undefined;
   /** True when something is stored under the key, whatever its type. */
   containsKey(key: string): boolean;
+  /** The stored JSON text of the key as it is, whatever its type. */
+  getText(key: string): string | undefined;
   keys(): string[];
   /**
    * Writes and removals change memory at once and persist in the background,
@@ -26,6 +28,12 @@ export interface Preferences {
   remove(key: string): Promise<boolean>;
   /** Resolves once every write and removal issued so far has been persisted (or has failed). */
   flush(): Promise<void>;
+  /**
+   * Follows the changes another window of the app makes to the persisted
+   * values (a browser's other tab): memory already holds them when the
+   * listener hears of a key. Returns the function that stops it.
+   */
+  followOutsideChanges?(listener: (key: string) => void): () => void;
 }
 
 /** Where the values live between runs. `open` loads every key into memory. */
@@ -58,6 +66,7 @@ export class CachedPreferences implements Preferences {
   // One chain keeps persistence in call order on every platform, so a removal
   // can never overtake the write before it.
   private tail: Promise<void> = Promise.resolve();
+  private readonly outsideListeners = new Set<(key: string) => void>();
 
   constructor(texts: ReadonlyMap<string, string> = new Map(), persistence?: TextPersistence) {
     this.texts = new Map(texts);
@@ -82,6 +91,10 @@ export class CachedPreferences implements Preferences {
 
   containsKey(key: string): boolean {
     return this.texts.has(key);
+  }
+
+  getText(key: string): string | undefined {
+    return this.texts.get(key);
   }
 
   keys(): string[] {
@@ -109,6 +122,22 @@ export class CachedPreferences implements Preferences {
 
   flush(): Promise<void> {
     return this.tail;
+  }
+
+  followOutsideChanges(listener: (key: string) => void): () => void {
+    this.outsideListeners.add(listener);
+    return () => void this.outsideListeners.delete(listener);
+  }
+
+  /**
+   * Another window stored `text` under `key` (undefined: removed it). A write
+   * of ours still on its way lands after it and wins, so memory keeps ours.
+   */
+  takeOutsideChange(key: string, text: string | undefined): void {
+    setOrDelete(this.persisted, key, text);
+    if (this.latest.has(key) || this.texts.get(key) === text) return;
+    setOrDelete(this.texts, key, text);
+    for (const listener of [...this.outsideListeners]) listener(key);
   }
 
   private value(key: string): unknown {
@@ -161,12 +190,30 @@ export const capacitorPreferences: PreferencesBackend = {
     for (const [key, value] of entries) {
       if (value !== null) texts.set(key, value);
     }
-    return new CachedPreferences(texts, {
+    const prefs = new CachedPreferences(texts, {
       write: (key, value) => CapacitorPreferences.set({ key, value }),
       erase: (key) => CapacitorPreferences.remove({ key }),
     });
+    followOtherTabs(prefs);
+    return prefs;
   },
 };
+
+/** In a browser the values sit in localStorage under this prefix; another tab's writes arrive as `storage` events. */
+const WEB_STORE_PREFIX = 'CapacitorStorage.';
+
+function followOtherTabs(prefs: CachedPreferences): void {
+  if (Capacitor.isNativePlatform() || typeof window === 'undefined') return;
+  window.addEventListener('storage', (event) => {
+    if (event.storageArea !== globalThis.localStorage) return;
+    if (event.key === null) {
+      // Another tab cleared the whole store.
+      for (const key of prefs.keys()) prefs.takeOutsideChange(key, undefined);
+    } else if (event.key.startsWith(WEB_STORE_PREFIX)) {
+      prefs.takeOutsideChange(event.key.slice(WEB_STORE_PREFIX.length), event.newValue ?? undefined);
+    }
+  });
+}
 
 /** One persisted operation, as the in-memory backend records it. */
 export type PersistedOperation = { op: 'write'; key: string; text: string } | { op: 'remove'; key: string };

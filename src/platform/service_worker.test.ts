@@ -2,7 +2,33 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UPDATE_NOTICE_ID, reloadIntoNewVersion, showUpdateNotice } from './service_worker';
 
-const texts = { message: 'A new version is ready.', reload: 'Reload' };
+const texts = {
+  message: 'A new version is ready.',
+  reload: 'Reload',
+  pausedRun: 'A run is paused: reloading now ends it.',
+  keepRun: 'Keep the run',
+};
+
+/** Runs as the training screens report them, moved by the test. */
+function runs(phase: 'idle' | 'paused' | 'counting' = 'idle') {
+  const listeners = new Set<() => void>();
+  return {
+    underWay: () => phase === 'counting',
+    inProgress: () => phase !== 'idle',
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    moveTo(next: typeof phase) {
+      phase = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+const notice = () => document.getElementById(UPDATE_NOTICE_ID) as HTMLElement;
+const key = (name: string) =>
+  [...notice().querySelectorAll('button')].find((b) => b.textContent === name) as HTMLButtonElement;
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -28,9 +54,45 @@ describe('the notice of a new version', () => {
   });
 
   it('puts its texts in as text', () => {
-    showUpdateNotice(document, { message: '<img src=x>', reload: '<b>go</b>' }, () => {});
+    showUpdateNotice(document, { ...texts, message: '<img src=x>', reload: '<b>go</b>' }, () => {});
     expect(document.querySelector('img, b')).toBeNull();
     expect(document.querySelector('button')?.textContent).toBe('<b>go</b>');
+  });
+});
+
+describe('the notice of a new version beside a run', () => {
+  it('stays away while a run counts, comes when it pauses, and goes again when it goes on', () => {
+    const run = runs('counting');
+    showUpdateNotice(document, texts, () => {}, run);
+    expect(notice().hidden).toBe(true);
+    run.moveTo('paused');
+    expect(notice().hidden).toBe(false);
+    expect(notice().textContent).toBe('A new version is ready.Reload');
+    run.moveTo('counting');
+    expect(notice().hidden).toBe(true);
+    run.moveTo('idle');
+    expect(notice().hidden).toBe(false);
+  });
+
+  it('asks before a reload would end a paused run, and keeps it when told so', () => {
+    const run = runs('paused');
+    const reload = vi.fn();
+    showUpdateNotice(document, texts, reload, run);
+    key('Reload').click();
+    expect(reload).not.toHaveBeenCalled();
+    expect(notice().textContent).toBe('A run is paused: reloading now ends it.Keep the runReload');
+    key('Keep the run').click();
+    expect(notice().textContent).toBe('A new version is ready.Reload');
+    key('Reload').click();
+    key('Reload').click();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads at once when no run is paused or going', () => {
+    const reload = vi.fn();
+    showUpdateNotice(document, texts, reload, runs('idle'));
+    key('Reload').click();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,21 +4,42 @@
 // hands until they say so. The phone shells serve the app from their own
 // package and have no service worker.
 
+import { freshImport } from '../shared/fresh_import';
+import { runInProgress, runUnderWay, subscribeRunActivity } from '../shared/run_activity';
+
 export interface UpdateNoticeTexts {
   readonly message: string;
   readonly reload: string;
+  /** Asked when "Reload" is pressed while a run is paused: a reload ends it. */
+  readonly pausedRun: string;
+  /** The answer that keeps the paused run. */
+  readonly keepRun: string;
 }
+
+/** Where the runs stand, for a notice that must not break into one. */
+export interface RunWatch {
+  underWay(): boolean;
+  inProgress(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+const appRuns: RunWatch = {
+  underWay: runUnderWay,
+  inProgress: runInProgress,
+  subscribe: subscribeRunActivity,
+};
 
 export const UPDATE_NOTICE_ID = 'gym-update-notice';
 
 /** Registers the service worker once the page has loaded; `texts` is read when a notice shows. */
 export function registerServiceWorker(texts: () => UpdateNoticeTexts): void {
   if (__NATIVE_SHELL__ || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  // The browser tests drive the page without one, so no cache stands between them and the build.
-  if (new URLSearchParams(window.location.search).has('e2e')) return;
+  // The browser tests drive their own build without one, so no cache stands
+  // between them and the build; the production build always registers it.
+  if (__BROWSER_TEST_HOOKS__ && new URLSearchParams(window.location.search).has('e2e')) return;
   // Nothing of this is needed for the first screen: it comes once the page has loaded.
   const start = () => {
-    import('workbox-window')
+    freshImport(() => import('workbox-window'))
       .then(({ Workbox }) => {
         const workbox = new Workbox('./sw.js');
         workbox.addEventListener('waiting', () => {
@@ -72,32 +93,79 @@ export function reloadIntoNewVersion(
   version.messageSkipWaiting();
 }
 
-/** One notice at the foot of the page, however often a new version reports itself. */
-export function showUpdateNotice(doc: Document, texts: UpdateNoticeTexts, onReload: () => void): void {
+/** What the notice's keys look like: the light accent on the notice's dark ground, a thumb's height. */
+const KEY_STYLE =
+  'flex:none;min-height:44px;padding:0 12px;border:0;border-radius:6px;background:transparent;' +
+  'color:#ffb27a;font:inherit;font-weight:500;cursor:pointer';
+
+/**
+ * One notice at the foot of the page, above the demo timer's tray, however
+ * often a new version reports itself. It stays away while a run counts (and
+ * goes while one starts), so nothing covers the run; "Reload" while a run is
+ * paused asks first, since the reload ends it.
+ */
+export function showUpdateNotice(
+  doc: Document,
+  texts: UpdateNoticeTexts,
+  onReload: () => void,
+  runs: RunWatch = appRuns,
+): void {
   if (doc.getElementById(UPDATE_NOTICE_ID)) return;
   const notice = doc.createElement('div');
   notice.id = UPDATE_NOTICE_ID;
   notice.setAttribute('role', 'status');
   notice.style.cssText =
-    'position:fixed;left:0;right:0;bottom:calc(16px + env(safe-area-inset-bottom, 0px));z-index:1000;' +
-    'box-sizing:border-box;display:flex;align-items:center;gap:12px;width:max-content;' +
-    'max-width:calc(100% - 32px);margin:0 auto;padding:8px 8px 8px 16px;border-radius:8px;background:#324761;' +
-    'color:#ffffff;font-size:14px;box-shadow:0 4px 12px rgba(50,71,97,0.3)';
+    'position:fixed;left:0;right:0;z-index:1000;' +
+    // Above the demo timer's tray where it is shown (it tells its height), else above the safe area.
+    'bottom:calc(16px + var(--gt-demo-room, env(safe-area-inset-bottom, 0px)));' +
+    'box-sizing:border-box;display:flex;flex-wrap:wrap;align-items:center;justify-content:flex-end;' +
+    'column-gap:12px;width:max-content;max-width:calc(100% - 32px);margin:0 auto;padding:4px 8px 4px 16px;' +
+    'border-radius:8px;background:#324761;color:#ffffff;font-size:14px;box-shadow:0 4px 12px rgba(50,71,97,0.3)';
   const message = doc.createElement('span');
-  message.textContent = texts.message;
+  message.style.cssText = 'flex:1 1 auto;padding:8px 0';
   const reload = doc.createElement('button');
   reload.type = 'button';
-  reload.textContent = texts.reload;
-  reload.style.cssText =
-    'flex:none;min-height:36px;padding:0 12px;border:0;border-radius:6px;background:transparent;' +
-    'color:#ffb27a;font:inherit;font-weight:500;cursor:pointer';
+  reload.style.cssText = KEY_STYLE;
+  const keep = doc.createElement('button');
+  keep.type = 'button';
+  keep.style.cssText = KEY_STYLE;
+  keep.textContent = texts.keepRun;
+
+  let asking = false;
   let pressed = false;
+  const showAsked = (ask: boolean) => {
+    asking = ask;
+    message.textContent = ask ? texts.pausedRun : texts.message;
+    reload.textContent = texts.reload;
+    if (ask) notice.replaceChildren(message, keep, reload);
+    else notice.replaceChildren(message, reload);
+  };
+  showAsked(false);
   reload.addEventListener('click', () => {
     if (pressed) return;
+    if (!asking && runs.inProgress()) {
+      showAsked(true);
+      keep.focus();
+      return;
+    }
     pressed = true;
     reload.disabled = true;
+    stop();
     onReload();
   });
-  notice.append(message, reload);
+  keep.addEventListener('click', () => showAsked(false));
+
+  // Shown only while no run counts; its words are put in again as it comes
+  // back, so a screen reader tells them then, and an unanswered question goes.
+  const place = () => {
+    const wait = runs.underWay();
+    const comesBack = notice.hidden && !wait;
+    notice.hidden = wait;
+    notice.style.display = wait ? 'none' : 'flex';
+    if (wait || comesBack) showAsked(false);
+  };
+  notice.hidden = true;
   doc.body.append(notice);
+  const stop = runs.subscribe(place);
+  place();
 }

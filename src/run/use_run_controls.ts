@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { getAudioPort } from '../platform/audio';
+import { reportRun } from '../shared/run_activity';
 import { useBloc, useBlocSelector, useBlocState } from '../platform/react_bloc';
 import { FinishedState, PausedState, ReadyState, RunningState } from '../time/time_state';
 import type { TimeState } from '../time/time_state';
@@ -71,6 +72,17 @@ export function useRunControls(sendStart: (preparationSeconds: number) => void):
     },
     [],
   );
+
+  // What must not break into a run waits while it counts (a link's import, a
+  // new version's notice), and a reload asks first while it is paused.
+  const phase =
+    prepareState instanceof PrepareRuningState || runState instanceof RunningState
+      ? 'counting'
+      : runState instanceof PausedState
+        ? 'paused'
+        : 'idle';
+  useEffect(() => reportRun(timeBloc, phase), [timeBloc, phase]);
+  useEffect(() => () => reportRun(timeBloc, 'idle'), [timeBloc]);
 
   // Each key hands its frame to the bridge before any machine moves, so the
   // write never waits behind the redraw that the machines' new states ask for.

@@ -105,6 +105,9 @@ export class SetVolumeEvent extends SettingValueEvent<number> {}
 /** 1 to 5. */
 export class SetBrightnessEvent extends SettingValueEvent<number> {}
 
+/** Another window of the app stored new settings: the record shows them; the timer heard of them from there. */
+export class StoredElsewhereEvent extends SettingEvent {}
+
 /** A change was not kept by the store; `resend` gives the timer back what is stored. */
 class ChangeNotSavedEvent extends SettingEvent {
   constructor(readonly resend: (param: SettingParam) => void) {
@@ -219,6 +222,9 @@ export class SettingBloc extends Bloc<SettingEvent, SettingState> {
       BluetoothService.sendDataReset();
       this.unlessKept(storage.resetData(), sendAll);
       linkPreferences().dataInitialised(); // the link forgets its last timers and stops reconnecting
+      this.param = SettingParam.fromLocal(storage);
+      this.publish();
+    } else if (event instanceof StoredElsewhereEvent) {
       this.param = SettingParam.fromLocal(storage);
       this.publish();
     } else if (event instanceof ChangeNotSavedEvent) {

@@ -3,7 +3,7 @@ import { GYMItem, LONGEST_TIME, groupRangeProblem, programRangeProblem } from '.
 import { CachedPreferences, defaultPreferencesBackend } from '../platform/preferences';
 import { isOwnSoundLocation } from '../platform/sound_location';
 import type { Preferences, PreferencesBackend } from '../platform/preferences';
-import { DEFAULT_TIME_FORMAT, TIME_FORMAT_KEY, storedTimeFormatNow } from './storage_keys';
+import { DEFAULT_TIME_FORMAT, TIME_FORMAT_KEY, TIME_FORMAT_RANGE, storedTimeFormatNow } from './storage_keys';
 
 // Store keys, exactly as they are persisted.
 const TIME_FORMAT = TIME_FORMAT_KEY;
@@ -33,7 +33,7 @@ const MOST_PICKED_SECONDS = 99;
  * no digit, so it reads as the key's default.
  */
 const INT_RANGES: Readonly<Record<string, readonly [number, number]>> = {
-  [TIME_FORMAT]: [0, 1],
+  [TIME_FORMAT]: TIME_FORMAT_RANGE,
   [VOLUME]: [0, 3],
   [BRIGHTNESS]: [1, 5],
   [START_PREPARE_DURATION]: [0, MOST_PICKED_SECONDS],
@@ -52,6 +52,12 @@ const BUILT_IN_PROGRAMS: Readonly<Record<string, readonly [number, number, numbe
   TABATA: [8, 20, 10],
   CUSTOM: [0, 300, 60],
 };
+
+/** A custom slot's name and record as their stored texts; undefined where nothing is stored. */
+export interface CustomSlotTexts {
+  readonly name: string | undefined;
+  readonly param: string | undefined;
+}
 
 /** The store's ready notification, as its one listener sees it. */
 export interface ReadyStream<T = boolean> {
@@ -180,6 +186,7 @@ export class Storage {
   private readonly early = new CachedPreferences();
   private readonly pending: PendingWrite[] = [];
   private readonly reported = new Set<string>();
+  private readonly elsewhere = new Set<(key: string) => void>();
 
   private constructor(backend: PreferencesBackend) {
     this.loaded = this._init(backend);
@@ -217,7 +224,34 @@ export class Storage {
     this.restEndMusicUrl = this.getRestEndMusicUrl();
     if (Storage.current === this) Storage.isSync = this.sync;
     this._loadTrainNameList();
+    prefs?.followOutsideChanges?.((key) => this.changedElsewhere(key));
     this.ready.add(true);
+  }
+
+  /**
+   * Tells `listener` of every key another window of the app changes (a
+   * browser's other tab), once this store already answers with the new value.
+   */
+  followChangesElsewhere(listener: (key: string) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => void this.elsewhere.delete(listener);
+  }
+
+  /** What is stored under `key` as its stored text, whatever its type: what a screen compares to tell a change made elsewhere. */
+  storedText(key: string): string | undefined {
+    return this.store.getText(key);
+  }
+
+  private changedElsewhere(key: string): void {
+    this.reported.delete(key);
+    this.reloadCopy(key);
+    for (const listener of [...this.elsewhere]) {
+      try {
+        listener(key);
+      } catch (error) {
+        console.error(`Storage: a follower of "${key}" failed: ${String(error)}`);
+      }
+    }
   }
 
   // ---- reads ----
@@ -404,6 +438,32 @@ export class Storage {
     this._loadTrainNameList();
     this.ready.add(true);
     return saved;
+  }
+
+  /** What a custom slot holds as stored: its name and its record's text (undefined: nothing stored). */
+  customSlotTexts(key: string): CustomSlotTexts {
+    return { name: this.readString(key), param: this.readString(key + CUSTOM_PARAM_SUFFIX) };
+  }
+
+  /**
+   * Puts a custom slot back as `before` read it, after a store of a new
+   * program that was only partly kept (a full store). What was absent is
+   * removed, which never needs room; what was there is written as it was.
+   * Answers whether the slot is whole again.
+   */
+  putBackCustomSlot(key: string, before: CustomSlotTexts): Promise<boolean> {
+    const param = key + CUSTOM_PARAM_SUFFIX;
+    const now = this.customSlotTexts(key);
+    const writes: Promise<boolean>[] = [];
+    if (now.param !== before.param) {
+      writes.push(before.param === undefined ? this.removeKey(param) : this.writeString(param, before.param));
+    }
+    if (now.name !== before.name) {
+      writes.push(before.name === undefined ? this.removeKey(key) : this.writeString(key, before.name));
+      this._loadTrainNameList();
+      this.ready.add(true);
+    }
+    return Promise.all(writes).then((kept) => kept.every(Boolean));
   }
 
   _loadTrainNameList(): void {

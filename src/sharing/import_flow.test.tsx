@@ -3,8 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider, S } from '../generated/l10n';
 import { closeAllDialogsForTest, DialogHost } from '../platform/dialog_host';
+import { OverlayHost, dismissOverlay } from '../platform/overlay';
 import { MemoryPreferencesBackend } from '../platform/preferences';
 import { Storage } from '../shared/key_value_storage';
+import { reportRun } from '../shared/run_activity';
 import { importDocumentText } from './import_flow';
 
 const LEGS =
@@ -131,5 +133,67 @@ describe('naming the slots', () => {
       '确定用“Legs”替换 P5 吗？',
     );
     en = await S.load('en');
+  });
+});
+
+describe('a program that comes while a run is under way', () => {
+  const run = {};
+  afterEach(() => reportRun(run, 'idle'));
+
+  it('says so, steps aside on "Import after the run", and comes back once the run pauses', async () => {
+    reportRun(run, 'counting');
+    const { onFinished, user } = start();
+    const preview = dialogNamed('Import a program');
+    expect(within(preview).getByRole('status')).toHaveTextContent(
+      'A run is going. This program can be imported once the run is paused or over.',
+    );
+    expect(within(preview).queryByRole('button', { name: 'Next' })).toBeNull();
+    await user.click(within(preview).getByRole('button', { name: 'Import after the run' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onFinished).not.toHaveBeenCalled();
+
+    act(() => reportRun(run, 'idle'));
+    const again = dialogNamed('Import a program');
+    expect(within(again).queryByRole('status')).toBeNull();
+    await user.click(within(again).getByRole('button', { name: 'Next' }));
+    expect(dialogNamed('Replace which program?')).toBeInTheDocument();
+    expect(storedP6()).toEqual(untouched);
+  });
+
+  it('offers Next as soon as the run stops while the preview is open', () => {
+    reportRun(run, 'counting');
+    start();
+    const preview = dialogNamed('Import a program');
+    act(() => reportRun(run, 'idle'));
+    expect(within(preview).getByRole('button', { name: 'Next' })).toBeInTheDocument();
+  });
+});
+
+describe('importing into a full store', () => {
+  it('says the program was not stored, and nothing else, when the store keeps nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const backend = new MemoryPreferencesBackend({ P6: JSON.stringify('Arms') });
+    storage = Storage._resetForTests(backend);
+    await storage.loaded;
+    backend.full = true;
+    // A notice of an earlier test would still be showing.
+    act(() => dismissOverlay());
+    render(<OverlayHost />);
+    const { onStored, onFinished, user } = start();
+    await user.click(within(dialogNamed('Import a program')).getByRole('button', { name: 'Next' }));
+    await user.click(within(dialogNamed('Replace which program?')).getByRole('button', { name: 'P6 Arms' }));
+    await user.click(within(dialogNamed('Prompt')).getByRole('button', { name: 'Confirm' }));
+    const message = await screen.findByRole('dialog', { name: 'Not stored' });
+    expect(within(message).getByRole('alert')).toHaveTextContent(
+      'The phone’s storage is full: “Legs” was not stored, and P6 is as it was.',
+    );
+    expect(screen.queryByText('“Legs” is now P6')).toBeNull();
+    expect(storedP6()).toEqual(untouched);
+    expect(backend.texts.get('P6')).toBe('"Arms"');
+    expect(onStored).not.toHaveBeenCalled();
+    // The flow ends when the message is read, so a waiting link comes after it.
+    expect(onFinished).not.toHaveBeenCalled();
+    await user.click(within(message).getByRole('button', { name: 'OK' }));
+    await vi.waitFor(() => expect(onFinished).toHaveBeenCalledTimes(1));
   });
 });

@@ -2,6 +2,7 @@
 // the confirmation. Nothing is stored before the confirmation, and a cancel at
 // any step (a key, the scrim, Escape, the back key) stores nothing.
 
+import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { showAlertDialog } from '../common/edit_fast_train_param_dialog';
 import { MAX_DOCUMENT_BYTES, PROGRAM_SLOTS, readProgramDocument } from '../custom_train/program_document';
@@ -14,12 +15,14 @@ import { focusSoon, headingOf, topPage } from '../platform/focus_return';
 import { pickTextFile } from '../platform/share_sheet';
 import type { PickedText } from '../platform/share_sheet';
 import { Storage } from '../shared/key_value_storage';
+import { runUnderWay, subscribeRunActivity, whenNoRunUnderWay } from '../shared/run_activity';
 import { NumberFormat } from '../tools/time_format';
 import { problemText } from './problem_text';
 import type { IncomingProblem } from './problem_text';
 import { sendStoredAndTell } from './delivery_notice';
-import { storeProgram } from './program_slots';
+import { keptNewGroups, sendStoredPrograms, storeProgram } from './program_slots';
 import { SlotLabel, slotInText, slotSpoken } from './slot_label';
+import { showImportNotStored } from './store_outcome';
 import { SharingPanel, TextAction, showSharingMessage } from './sharing_dialog';
 import '../common/kit.css';
 
@@ -76,24 +79,37 @@ export function ProgramSummary({ shared }: { shared: SharedProgram }): ReactNode
 function PreviewDialog({
   shared,
   onNext,
+  onAfterRun,
   onCancel,
 }: {
   shared: SharedProgram;
   onNext: () => void;
+  /** Steps aside while a run is under way, to come back once it is paused, over or left. */
+  onAfterRun: () => void;
   onCancel: () => void;
 }): ReactNode {
   const s = S.of();
   const t = ownTexts(s);
+  const running = useSyncExternalStore(subscribeRunActivity, runUnderWay);
   return (
     <SharingPanel
       title={t.sharingPreviewTitle}
       actions={
         <>
           <TextAction quiet text={s.cancel} onPress={onCancel} />
-          <TextAction text={t.sharingNext} onPress={onNext} />
+          {running ? (
+            <TextAction text={t.importAfterRun} onPress={onAfterRun} />
+          ) : (
+            <TextAction text={t.sharingNext} onPress={onNext} />
+          )}
         </>
       }
     >
+      {running && (
+        <p className="sharing-note" role="status">
+          {t.importRunGoing}
+        </p>
+      )}
       <ProgramSummary shared={shared} />
     </SharingPanel>
   );
@@ -204,16 +220,26 @@ export function showImportFlow(shared: SharedProgram, options: ImportOptions = {
 
   const confirm = (key: string, texts: SlotTexts) => {
     let stored = false;
+    let storing: Promise<unknown> | undefined;
     const handle = showAlertDialog(texts.title, texts.question, () => {
-      storeProgram(shared, key);
-      stored = true;
-      sendStoredAndTell([key], texts.done);
-      options.onStored?.(key);
+      const oldName = Storage.instance.getCustomTrainName(key);
+      // Only what the store kept is called stored, and only that goes to the timer.
+      storing = storeProgram(shared, key).then((outcome) => {
+        if (outcome.holds !== 'new') {
+          if (keptNewGroups(outcome)) void sendStoredPrograms([key]);
+          return showImportNotStored(outcome, shared.name, oldName).closed;
+        }
+        stored = true;
+        sendStoredAndTell([key], texts.done);
+        options.onStored?.(key);
+        return undefined;
+      });
     });
-    void handle.closed.then(() => {
+    const done = () => {
       if (stored) focusStoredSlot(key);
       finish();
-    });
+    };
+    void handle.closed.then(() => storing).then(done, done);
   };
 
   const slots = () =>
@@ -227,7 +253,14 @@ export function showImportFlow(shared: SharedProgram, options: ImportOptions = {
     ));
 
   const preview = () =>
-    step((next, close) => <PreviewDialog shared={shared} onNext={() => next(slots)} onCancel={close} />);
+    step((next, close) => (
+      <PreviewDialog
+        shared={shared}
+        onNext={() => next(slots)}
+        onAfterRun={() => next(() => whenNoRunUnderWay(preview))}
+        onCancel={close}
+      />
+    ));
 
   preview();
 }

@@ -9,16 +9,21 @@ import { Storage } from '../shared/key_value_storage';
 import { importDocumentText, importPickedFile, showImportProblem } from './import_flow';
 import { fragmentOf, readImportFragment } from './program_link';
 
-/** One import at a time: a second link opened meanwhile waits for no one and is dropped. */
+/** One import at a time: a link opened meanwhile waits for the one under way, and is then offered. */
 let importing = false;
+const waiting: (() => void)[] = [];
 
 function begin(run: (finished: () => void) => void, after?: () => void): void {
-  if (importing) return;
-  importing = true;
-  run(() => {
-    importing = false;
-    after?.();
-  });
+  const start = () => {
+    importing = true;
+    run(() => {
+      importing = false;
+      after?.();
+      waiting.shift()?.();
+    });
+  };
+  if (importing) waiting.push(start);
+  else start();
 }
 
 /** Takes the program out of the address, so that a reload does not import it again. */

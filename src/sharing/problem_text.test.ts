@@ -18,6 +18,7 @@ describe('the message of a refused program', () => {
     [{ code: 'missingSlot', slot: 'P7' }, 'en', 'The backup does not hold all ten programs: P7 is missing.'],
     [{ code: 'longName', slot: 'P2' }, 'zh', 'P2：训练名称超过 40 个字符。'],
     [{ code: 'badLink' }, 'zh', '此链接已损坏：部分内容缺失或被改动。'],
+    [{ code: 'controlName', slot: 'P5' }, 'zh', 'P5：训练名称含有名称中不允许的字符：控制字符或换行符。'],
   ] as const)('%o in %s reads %j', (problem, language, text) => {
     expect(problemText(problem, ownTexts(language))).toBe(text);
   });

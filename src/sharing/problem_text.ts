@@ -20,6 +20,7 @@ const textOf: Record<DocumentProblemCode | 'badLink' | 'unreadable', (t: OwnText
   groups: (t) => t.sharingProblemGroups,
   blankName: (t) => t.sharingProblemBlankName,
   longName: (t) => t.sharingProblemLongName,
+  controlName: (t) => t.sharingProblemControlName,
   missingSlot: (t) => t.sharingProblemMissingSlot,
   badLink: (t) => t.sharingProblemBadLink,
   unreadable: (t) => t.sharingProblemUnreadable,

@@ -20,9 +20,16 @@ import { offerTextFile, pickTextFile } from '../platform/share_sheet';
 import { problemText } from './problem_text';
 import type { IncomingProblem } from './problem_text';
 import { sendStoredAndTell } from './delivery_notice';
-import { backupFileName, savedPrograms, storePrograms } from './program_slots';
+import {
+  backupFileName,
+  keptNewGroups,
+  savedPrograms,
+  sendStoredPrograms,
+  storePrograms,
+} from './program_slots';
 import { SharingPanel, TextAction, showSharingMessage } from './sharing_dialog';
 import { SlotLabel } from './slot_label';
+import { showRestoreOutcome } from './store_outcome';
 
 function showRestoreProblem(problem: IncomingProblem): void {
   showSharingMessage((t) => ({ title: t.sharingCannotRestore, text: problemText(problem, t) }));
@@ -105,9 +112,16 @@ export function restorePrograms(): void {
         programs={result.value}
         onCancel={() => handle.close()}
         onConfirm={(done) => {
-          storePrograms(result.value);
           handle.close();
-          sendStoredAndTell(PROGRAM_SLOTS, done, (t) => t.linkRestoredAndSent);
+          // Only what the store kept is called restored, and only that goes to the timer.
+          void storePrograms(result.value).then((outcomes) => {
+            const kept = outcomes.filter(keptNewGroups).map((outcome) => outcome.key);
+            // All ten kept: the notice waits for what reached the timer. Kept in
+            // part: the list of what each slot holds is the notice, and the timer
+            // still gets the programs the phone kept.
+            showRestoreOutcome(outcomes, () => sendStoredAndTell(kept, done, (t) => t.linkRestoredAndSent));
+            if (kept.length < outcomes.length && kept.length > 0) void sendStoredPrograms(kept);
+          });
         }}
       />
     ));

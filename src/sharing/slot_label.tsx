@@ -3,6 +3,7 @@
 // key, once.
 
 import type { ReactNode } from 'react';
+import { closeDirectionControls } from '../tools/bidi';
 
 /** The name beside the key, or null for a slot whose name is its key. */
 function ownName(slot: string, name: string): string | null {
@@ -27,7 +28,11 @@ export function SlotLabel({ slot, name }: { slot: string; name: string }): React
   return (
     <>
       <span className="sharing-slot-key">{slot}</span>
-      {own !== null && <span className="sharing-slot-name">{own}</span>}
+      {own !== null && (
+        <span className="sharing-slot-name">
+          <bdi>{closeDirectionControls(own)}</bdi>
+        </span>
+      )}
     </>
   );
 }

@@ -63,9 +63,13 @@ export class DeferredBridge implements BluetoothBridge {
     };
   }
 
-  /** The bridge has arrived: followers first, so no event of the waiting calls is missed. */
+  /**
+   * The bridge has arrived: followers first, so no event of the waiting calls
+   * is missed. It may arrive after a failure, when its code was fetched again.
+   */
   attach(target: BluetoothBridge): void {
-    if (this.target || this.failure) throw new Error('The deferred bridge is settled already');
+    if (this.target) throw new Error('The deferred bridge is settled already');
+    this.failure = undefined;
     this.target = target;
     for (const follower of this.followers) {
       follower.unsubscribe = target.subscribe(follower.onEvent, follower.onError);
@@ -89,7 +93,7 @@ export class DeferredBridge implements BluetoothBridge {
     }
   }
 
-  /** The bridge will never come (its code failed to load): every call fails from now on. */
+  /** The bridge's code failed to load: every call fails until it is attached after all. */
   fail(reason: unknown): void {
     if (this.target || this.failure) return;
     const detail = reason instanceof Error ? reason.message : String(reason);

@@ -10,6 +10,7 @@ import { linkTexts } from './link_texts';
 import { lookTexts } from './look_texts';
 import type { OwnTable } from './own_table';
 import { polishTexts } from './polish_texts';
+import { resilienceTexts } from './resilience_texts';
 import { sharingTexts } from './sharing_texts';
 
 export type { OwnText, OwnTable } from './own_table';
@@ -25,6 +26,7 @@ export const ownTables: Readonly<Record<string, OwnTable>> = {
   look: lookTexts,
   clarity: clarityTexts,
   coach: coachTexts,
+  resilience: resilienceTexts,
 };
 
 const allTexts = {
@@ -36,6 +38,7 @@ const allTexts = {
   ...lookTexts,
   ...clarityTexts,
   ...coachTexts,
+  ...resilienceTexts,
 };
 
 export type OwnKey = keyof typeof allTexts;

@@ -117,7 +117,5 @@ export const sharingTexts = {
   sharingBackupTitle: { en: 'Gym Timer programs', zh: 'Gym Timer 训练方案' },
 } as const satisfies OwnTable;
 
-/** `text` with each {word} replaced by its value. */
-export function fillIn(text: string, values: Readonly<Record<string, string>>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, word: string) => values[word] ?? whole);
-}
+/** Filled in with each value set apart, so a name cannot turn the words round it. */
+export { fillIn } from '../l10n';

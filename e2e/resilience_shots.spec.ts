@@ -1,0 +1,72 @@
+// The messages of a flaky day in both languages and on a small phone: every
+// key inside the window and a thumb's size, for a person to look at too.
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { openApp, settledScreen } from './support/app';
+import { settled } from './support/sharing';
+import { shot } from './support/shots';
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+const TEXTS = {
+  'en-US': {
+    settings: 'Settings',
+    retry: 'Retry',
+    back: 'Back',
+    linkFailed: 'The Bluetooth code could not be loaded.',
+  },
+  'zh-CN': { settings: '设置', retry: '重试', back: '返回', linkFailed: '无法加载蓝牙功能。' },
+} as const;
+
+async function expectThumbSized(page: Page, key: Locator): Promise<void> {
+  const box = await key.boundingBox();
+  const view = page.viewportSize();
+  if (!box || !view) throw new Error('not laid out');
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  expect(box.width).toBeGreaterThanOrEqual(44);
+  expect(
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height,
+  ).toBe(true);
+}
+
+for (const locale of ['en-US', 'zh-CN'] as const) {
+  for (const size of SIZES) {
+    test.describe(`${locale} at ${size.width} × ${size.height}`, () => {
+      test.use({ locale, viewport: size });
+      const t = TEXTS[locale];
+      const name = `${locale.slice(0, 2)}-${size.width}x${size.height}`;
+
+      test('a screen whose code will not come', async ({ page }) => {
+        await page.route(
+          (url) => /\/assets\/setting_route-[\w-]+\.js$/.test(url.pathname),
+          (route) => route.fulfill({ status: 503, body: 'busy' }),
+        );
+        await openApp(page);
+        await page.getByRole('button', { name: t.settings, exact: true }).click();
+        const screen = page.locator('.gym-route--top');
+        await expect(screen.getByRole('alert')).toBeVisible();
+        await settledScreen(page);
+        await expectThumbSized(page, screen.getByRole('button', { name: t.retry }));
+        await expectThumbSized(page, screen.getByRole('button', { name: t.back, exact: true }).last());
+        await shot(page, `code-failed-${name}`);
+      });
+
+      test('the device list without its Bluetooth code', async ({ page }) => {
+        await page.route(
+          (url) => /\/assets\/web_bluetooth-[\w-]+\.js$/.test(url.pathname),
+          (route) => route.fulfill({ status: 503, body: 'busy' }),
+        );
+        await openApp(page);
+        await page.getByRole('button', { name: t.settings, exact: true }).click();
+        const list = page.getByTestId('device-list');
+        await expect(list.getByRole('alert')).toHaveText(t.linkFailed, { timeout: 15_000 });
+        await settled(page);
+        await expectThumbSized(page, list.getByRole('button', { name: t.retry }));
+        await shot(page, `link-code-failed-${name}`);
+      });
+    });
+  }
+}
