@@ -77,7 +77,14 @@ test('an imported name with an override turns none of the words around it', asyn
   await slots.getByRole('button', { name: 'P3 Arms', exact: true }).click();
 
   const confirm = dialog(page, 'Prompt');
-  await expectInOrder(confirm.getByText(/^Replace P3/), ['Replace', 'P3', 'Arms', 'with', 'Evil', '”?']);
+  await expectInOrder(confirm.getByText(/^Replace slot P3/), [
+    'Replace slot',
+    'P3',
+    'Arms',
+    'with',
+    'Evil',
+    '”?',
+  ]);
   await confirm.getByRole('button', { name: 'Confirm' }).click();
 
   const notice = page.locator('.gym-overlay');

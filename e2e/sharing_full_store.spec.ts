@@ -92,14 +92,14 @@ test('a restore into a store with room for a few programs says what each slot ho
   await expect(outcome.getByRole('listitem')).toHaveText([
     'P0Legs 0restored',
     'P1Legs 1restored',
-    'P2P2as before',
-    'P3P3as before',
-    'P4P4as before',
+    'P2as before',
+    'P3as before',
+    'P4as before',
     'P5Armsas before',
-    'P6P6as before',
-    'P7P7as before',
-    'P8P8as before',
-    'P9P9as before',
+    'P6as before',
+    'P7as before',
+    'P8as before',
+    'P9as before',
   ]);
   await expect(page.getByText('All ten programs restored')).toHaveCount(0);
   await settled(page);

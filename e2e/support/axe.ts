@@ -29,7 +29,9 @@ export interface KeptColours {
 }
 
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ content: AXE_SOURCE });
+  // The app's policy refuses inline scripts, as it should; the test's own
+  // evaluation is not a script of the page, so axe comes in that way.
+  await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
     interface AxeNode {
