@@ -31,6 +31,7 @@ import { coldClock } from './rows/cold_clock.mjs';
 import { openNineGroups } from './rows/custom_open.mjs';
 import { stopwatchHeap } from './rows/heap.mjs';
 import { precache } from './rows/precache.mjs';
+import { screenSections } from './rows/screens.mjs';
 import { appTapLatency, naiveTapLatency } from './rows/tap.mjs';
 
 const QUICK = process.env.BENCH_QUICK === '1';
@@ -254,6 +255,7 @@ function sections(base, out) {
         );
       },
     },
+    ...screenSections(base),
     {
       title: `blocked main thread (${BLOCK_SECONDS} s each)`,
       fallback: [[`stopwatch after a ${BLOCK_SECONDS} s blocked main thread`, '≤ 100 ms', 'after a block']],

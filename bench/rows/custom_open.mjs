@@ -5,7 +5,7 @@ import { openHome, phonePage, seedScript, settled, tap } from '../lib/browser.mj
 
 const group = (work, rest) => ({ cycle: 1, trainTime: work, restTime: rest });
 /** Three cycles of nine groups, as a user builds one: stored as the app stores a program. */
-const NINE_GROUPS = JSON.stringify({
+export const NINE_GROUPS = JSON.stringify({
   cycle: 3,
   items: [
     group(40, 20),

@@ -1,0 +1,183 @@
+// Opening each screen from its key, tap → the first frame that shows it, the
+// first time after start-up (a fresh page each time) and again after going
+// back; beside the same screen as a plain page (static HTML with the app's
+// stylesheets, put in by the tap), measured the same way in the same run.
+import { openHome, phonePage, seedScript, settled, tap } from '../lib/browser.mjs';
+import { armOpening, openingTimes, quiet } from '../lib/open.mjs';
+import { installSnapshot, openPlainScreen, writePlainScreen } from '../lib/plain_screen.mjs';
+import { list, load, setting } from '../lib/settings.mjs';
+import { median, ms, range } from '../lib/stats.mjs';
+import { row } from '../lib/table.mjs';
+import { NINE_GROUPS } from './custom_open.mjs';
+
+const button = (name) => (page) => page.getByRole('button', { name, exact: true });
+const STANDARD = ['MIIT', 'TABATA', 'EMOM1', 'FGB1', 'HIIT', 'WRC', 'EMOM2', 'FGB2'];
+
+/** From home to the settings screen, settled. */
+async function openSettings(page) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Instructions' }).waitFor();
+  await settled(page);
+}
+
+/**
+ * The screens, each one entry: `name` (its row, and what BENCH_SCREENS picks),
+ * `key` (the control that opens it), `shows` (what tells it is drawn: see
+ * `armOpening`), and where needed `from` (from home to the screen holding the
+ * key), `prefs` (store values at start) and `back` (from the screen back to
+ * the key; the Back key by default). A screen added to the app is one more
+ * entry here; an overlay that is no page of its own is told by `shows` with a
+ * selector and no route.
+ */
+export const SCREENS = [
+  { name: 'simple STOPWATCH', key: button('STOPWATCH'), shows: { route: '/simple' } },
+  { name: 'simple DOWN', key: button('DOWN'), shows: { route: '/simple' } },
+  ...STANDARD.map((program) => ({
+    name: `standard ${program}`,
+    key: button(program),
+    shows: { route: '/fast' },
+  })),
+  {
+    name: 'custom 1 group',
+    key: button('P1'),
+    shows: { route: '/custom', selector: 'ol > li', count: 1 },
+  },
+  {
+    name: 'custom 9 groups',
+    key: button('P0'),
+    prefs: { P0_param: NINE_GROUPS },
+    shows: { route: '/custom', selector: 'ol > li', count: 9 },
+  },
+  { name: 'remote', key: button('Remote control'), shows: { route: '/control' } },
+  {
+    name: 'settings with device list',
+    key: button('Settings'),
+    shows: { route: '/setting', selector: 'li', text: 'Demo timer' },
+  },
+  { name: 'help', from: openSettings, key: button('Instructions'), shows: { route: '/help' } },
+];
+
+const FIRST_MS = 100;
+const AGAIN_MS = 60;
+
+/** Back from the screen to where its key is. */
+async function goBack(page, entry) {
+  if (entry.back) await entry.back(page);
+  else await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await entry.key(page).waitFor();
+  await settled(page);
+}
+
+/** One timed opening; with `capture`, the page before and as the frame drew it. */
+async function openOnce(page, entry, capture) {
+  const key = entry.key(page);
+  const before = capture ? await page.evaluate(() => window.__benchSnapshot()) : undefined;
+  await armOpening(page, entry.shows, { capture });
+  await tap(page, key);
+  const times = await openingTimes(page);
+  const after = capture ? await page.evaluate(() => window.__benchOpen.snapshot) : undefined;
+  await settled(page);
+  return { times, before, after };
+}
+
+/**
+ * The app's openings of one screen in `runs` fresh pages: the first after
+ * start-up, and one more after going back. The first run also copies the
+ * page for the plain baseline.
+ */
+export async function openScreen(browser, base, entry, runs) {
+  const first = [];
+  const again = [];
+  const inserted = [];
+  let copies;
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await phonePage(browser, {
+      initScripts: entry.prefs ? [seedScript(entry.prefs)] : [],
+    });
+    try {
+      await openHome(page, base);
+      await entry.from?.(page);
+      await quiet(page);
+      const capture = i === 0;
+      if (capture) await installSnapshot(page);
+      const box = await entry.key(page).boundingBox();
+      const opened = await openOnce(page, entry, capture);
+      first.push(opened.times.shown);
+      inserted.push(opened.times.inserted);
+      if (capture)
+        copies = {
+          before: opened.before,
+          after: opened.after,
+          point: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        };
+      await goBack(page, entry);
+      await quiet(page);
+      again.push((await openOnce(page, entry, false)).times.shown);
+    } finally {
+      await context.close();
+    }
+  }
+  return { first, again, inserted, copies };
+}
+
+const spread = (values) => {
+  const [lo, hi] = range(values);
+  return `${lo.toFixed(0)}–${hi.toFixed(0)}`;
+};
+
+/** The row of one screen: the app's first and later openings beside the plain page's. */
+export function screenRow(entry, app, plain, loadAtStart) {
+  const firstMs = median(app.first);
+  const againMs = median(app.again);
+  const plainFirst = median(plain.first);
+  const plainAgain = median(plain.again);
+  const ratio = (a, b) => (Number.isFinite(a / b) ? `${(a / b).toFixed(1)}×` : 'n/a');
+  return {
+    ...row(
+      `open ${entry.name}: first / after, tap → frame`,
+      `${ms(firstMs)} / ${ms(againMs)}`,
+      `${ms(plainFirst)} / ${ms(plainAgain)}`,
+      `≤ ${FIRST_MS} / ≤ ${AGAIN_MS} ms`,
+      firstMs <= FIRST_MS && againMs <= AGAIN_MS,
+      [
+        `app ${spread(app.first)} / ${spread(app.again)} ms, ${ratio(firstMs, plainFirst)} / ${ratio(againMs, plainAgain)} the plain page; ` +
+          `in the page ${ms(median(app.inserted))} after the lift; ${app.first.length} fresh pages; load ${loadAtStart}`,
+      ],
+      `open ${entry.name}`,
+    ),
+    figures: { first: firstMs, again: againMs, plainFirst, plainAgain, load: Number(loadAtStart) },
+  };
+}
+
+/** The screens BENCH_SCREENS names (a part of a name is enough), or all. */
+export function chosenScreens() {
+  const wanted = list('BENCH_SCREENS');
+  return wanted ? SCREENS.filter((s) => wanted.some((w) => s.name.includes(w))) : SCREENS;
+}
+
+/** One section per screen, in the suite's form: the app's openings, then the plain page's. */
+export function screenSections(base) {
+  const runs = setting('BENCH_OPENINGS', 5, 2);
+  return chosenScreens().map((entry) => ({
+    title: `open ${entry.name} (${runs} fresh pages each)`,
+    fallback: [
+      [
+        `open ${entry.name}: first / after, tap → frame`,
+        `≤ ${FIRST_MS} / ≤ ${AGAIN_MS} ms`,
+        `open ${entry.name}`,
+      ],
+    ],
+    run: async (browser) => {
+      const loadAtStart = load();
+      const app = await openScreen(browser, base, entry, runs);
+      const { before, after, point } = app.copies;
+      const plain = await openPlainScreen(
+        browser,
+        writePlainScreen(base, entry.name, before, after, point),
+        entry.shows,
+        runs,
+      );
+      return screenRow(entry, app, plain, loadAtStart);
+    },
+  }));
+}
