@@ -8,7 +8,7 @@ import { installSnapshot, openPlainScreen, writePlainScreen } from '../lib/plain
 import { list, load, setting } from '../lib/settings.mjs';
 import { median, ms, range } from '../lib/stats.mjs';
 import { row } from '../lib/table.mjs';
-import { NINE_GROUPS } from './custom_open.mjs';
+import { NINE_GROUPS } from '../lib/programs.mjs';
 
 const button = (name) => (page) => page.getByRole('button', { name, exact: true });
 const STANDARD = ['MIIT', 'TABATA', 'EMOM1', 'FGB1', 'HIIT', 'WRC', 'EMOM2', 'FGB2'];
