@@ -1,8 +1,8 @@
-// Opening a screen, timed as a user sees it: from the finger's lift to the end
-// of the first frame whose page holds the screen. The frame is told by a
-// message posted from that frame's animation-frame callback, which the page
-// runs only once the frame's style, layout and paint are done.
-/* global MessageChannel, MutationObserver, addEventListener, requestAnimationFrame, requestIdleCallback -- the page's own, in code handed to the browser */
+// Opening a screen, timed as a user sees it: from the finger's lift to the
+// first frame on the screen whose page holds the screen. The browser's own
+// report of the lift gives it; a task posted at the highest priority from that
+// frame's animation-frame callback tells the frame in any case.
+/* global MutationObserver, scheduler, addEventListener, requestAnimationFrame, requestIdleCallback -- the page's own, in code handed to the browser */
 
 /**
  * What tells that a screen is shown: the page on top of the stack is the
@@ -20,7 +20,21 @@
 export function armOpening(page, shows, { capture = false } = {}) {
   return page.evaluate(
     ([shows, capture]) => {
-      const open = (window.__benchOpen = { released: undefined, inserted: undefined, frame: undefined });
+      const open = (window.__benchOpen = {
+        released: undefined,
+        inserted: undefined,
+        rendering: undefined,
+        frame: undefined,
+        events: [],
+      });
+      // The browser reports each input with the time the next frame after its
+      // handling was on the screen (to 8 ms).
+      new PerformanceObserver((list) =>
+        open.events.push(...list.getEntries().map((e) => e.toJSON())),
+      ).observe({
+        type: 'event',
+        durationThreshold: 16,
+      });
       addEventListener('pointerup', (e) => (open.released ??= e.timeStamp), { capture: true, once: true });
       const column = document.querySelector('.gym-app-column') ?? document.body;
       const found = () => {
@@ -40,12 +54,18 @@ export function armOpening(page, shows, { capture = false } = {}) {
         open.inserted = performance.now();
         observer.disconnect();
         requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            open.frame = performance.now();
-            if (capture) open.snapshot = window.__benchSnapshot();
-          };
-          channel.port2.postMessage(0);
+          open.rendering = performance.now();
+          // The first task after the frame: ahead of whatever else waits
+          // (effects, loads, timers), so the time is the frame's end and not
+          // that of the work queued behind it.
+          scheduler.postTask(
+            () => {
+              open.frame = performance.now();
+              performance.mark('bench-frame');
+              if (capture) open.snapshot = window.__benchSnapshot();
+            },
+            { priority: 'user-blocking' },
+          );
         });
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -54,12 +74,32 @@ export function armOpening(page, shows, { capture = false } = {}) {
   );
 }
 
-/** Waits for the armed opening's frame; its times, in milliseconds from the lift. */
+/**
+ * Waits for the armed opening's frame; its times, in milliseconds from the
+ * lift. `shown` is when the frame was on the screen, as the browser reports
+ * the lift's next frame, where that frame is the one that drew the screen;
+ * otherwise (the screen came in a later frame) when the first task after the
+ * frame ran, which any task queued before it can delay.
+ */
 export async function openingTimes(page, timeout = 15_000) {
   await page.waitForFunction(() => window.__benchOpen?.frame !== undefined, null, { timeout });
+  // The input's report arrives once its frame is on the screen.
+  await page
+    .waitForFunction(() => window.__benchOpen.events.some((e) => e.name === 'pointerup'), null, {
+      timeout: 2000,
+    })
+    .catch(() => {});
   return page.evaluate(() => {
-    const { released, inserted, frame } = window.__benchOpen;
-    return { shown: frame - released, inserted: inserted - released };
+    const { released, inserted, rendering, frame, events } = window.__benchOpen;
+    const lift = events.find((e) => e.name === 'pointerup' && Math.abs(e.startTime - released) < 1);
+    // The duration is rounded to 8 ms, so the frame may seem to end up to 4 ms early.
+    const drewIt = lift && lift.processingEnd <= rendering && rendering <= lift.startTime + lift.duration + 4;
+    return {
+      shown: drewIt ? lift.duration : frame - released,
+      inserted: inserted - released,
+      reported: Boolean(drewIt),
+      posted: frame - released,
+    };
   });
 }
 

@@ -140,31 +140,25 @@ export function writePlainScreen(base, name, before, after, point) {
   return { url: `${base}/${file}`, change: changeOf(before, after), point };
 }
 
-/**
- * The plain page's openings, as the app's are taken: `runs` fresh pages, a
- * first opening in each and then a second once it is put back.
- */
-export async function openPlainScreen(browser, plain, shows, runs) {
-  const first = [];
-  const again = [];
-  for (let i = 0; i < runs; i++) {
-    const { context, page } = await phonePage(browser);
-    try {
-      await page.goto(plain.url);
+/** The plain page's openings, as the app's are taken: in a fresh page, a first, and a second once put back. */
+export async function openPlainScreen(browser, plain, shows) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.goto(plain.url);
+    await quiet(page);
+    const times = [];
+    for (let i = 0; i < 2; i++) {
+      await armPlainChange(page, plain.change);
+      await armOpening(page, shows);
+      await tapAt(page, plain.point);
+      times.push(await openingTimes(page));
+      await settled(page);
+      await page.evaluate(() => window.__benchUndo());
+      await settled(page);
       await quiet(page);
-      for (const list of [first, again]) {
-        await armPlainChange(page, plain.change);
-        await armOpening(page, shows);
-        await tapAt(page, plain.point);
-        list.push((await openingTimes(page)).shown);
-        await settled(page);
-        await page.evaluate(() => window.__benchUndo());
-        await settled(page);
-        await quiet(page);
-      }
-    } finally {
-      await context.close();
     }
+    return { first: times[0], again: times[1] };
+  } finally {
+    await context.close();
   }
-  return { first, again };
 }

@@ -6,12 +6,18 @@ import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../../scripts/setup.mjs';
 
-export const OUT = 'dist-bench';
+/** Where the build goes (BENCH_OUT, so a trace's build can stand beside a running bench's). */
+export const OUT = process.env.BENCH_OUT ?? 'dist-bench';
 export const NAIVE_PAGE = 'naive.html';
 
-/** Builds the app as it ships, then puts the naive page beside it (after the build, so it is never precached). */
-export function buildApp() {
-  const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', OUT], {
+/**
+ * Builds the app as it ships, then puts the naive page beside it (after the
+ * build, so it is never precached). Unminified, a trace names the functions.
+ */
+export function buildApp({ minify = true } = {}) {
+  const args = ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', OUT];
+  if (!minify) args.push('--minify', 'false');
+  const build = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
   });

@@ -81,43 +81,36 @@ async function openOnce(page, entry, capture) {
 }
 
 /**
- * The app's openings of one screen in `runs` fresh pages: the first after
- * start-up, and one more after going back. The first run also copies the
- * page for the plain baseline.
+ * The app's openings of one screen in a fresh page: the first after start-up,
+ * and one more after going back; with `capture`, the copies of the page the
+ * plain baseline is made of.
  */
-export async function openScreen(browser, base, entry, runs) {
-  const first = [];
-  const again = [];
-  const inserted = [];
-  let copies;
-  for (let i = 0; i < runs; i++) {
-    const { context, page } = await phonePage(browser, {
-      initScripts: entry.prefs ? [seedScript(entry.prefs)] : [],
-    });
-    try {
-      await openHome(page, base);
-      await entry.from?.(page);
-      await quiet(page);
-      const capture = i === 0;
-      if (capture) await installSnapshot(page);
-      const box = await entry.key(page).boundingBox();
-      const opened = await openOnce(page, entry, capture);
-      first.push(opened.times.shown);
-      inserted.push(opened.times.inserted);
-      if (capture)
-        copies = {
-          before: opened.before,
-          after: opened.after,
-          point: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-        };
-      await goBack(page, entry);
-      await quiet(page);
-      again.push((await openOnce(page, entry, false)).times.shown);
-    } finally {
-      await context.close();
-    }
+export async function openScreen(browser, base, entry, capture) {
+  const { context, page } = await phonePage(browser, {
+    initScripts: entry.prefs ? [seedScript(entry.prefs)] : [],
+  });
+  try {
+    await openHome(page, base);
+    await entry.from?.(page);
+    await quiet(page);
+    if (capture) await installSnapshot(page);
+    const box = await entry.key(page).boundingBox();
+    const first = await openOnce(page, entry, capture);
+    await goBack(page, entry);
+    await quiet(page);
+    const again = await openOnce(page, entry, false);
+    return {
+      first: first.times,
+      again: again.times,
+      copies: capture && {
+        before: first.before,
+        after: first.after,
+        point: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      },
+    };
+  } finally {
+    await context.close();
   }
-  return { first, again, inserted, copies };
 }
 
 const spread = (values) => {
@@ -127,11 +120,14 @@ const spread = (values) => {
 
 /** The row of one screen: the app's first and later openings beside the plain page's. */
 export function screenRow(entry, app, plain, loadAtStart) {
-  const firstMs = median(app.first);
-  const againMs = median(app.again);
-  const plainFirst = median(plain.first);
-  const plainAgain = median(plain.again);
+  const shown = (runs, which) => runs.map((r) => r[which].shown);
+  const firstMs = median(shown(app, 'first'));
+  const againMs = median(shown(app, 'again'));
+  const plainFirst = median(shown(plain, 'first'));
+  const plainAgain = median(shown(plain, 'again'));
   const ratio = (a, b) => (Number.isFinite(a / b) ? `${(a / b).toFixed(1)}×` : 'n/a');
+  const told = [...app, ...plain].flatMap((r) => [r.first, r.again]);
+  const byTask = told.filter((t) => !t.reported).length;
   return {
     ...row(
       `open ${entry.name}: first / after, tap → frame`,
@@ -140,8 +136,12 @@ export function screenRow(entry, app, plain, loadAtStart) {
       `≤ ${FIRST_MS} / ≤ ${AGAIN_MS} ms`,
       firstMs <= FIRST_MS && againMs <= AGAIN_MS,
       [
-        `app ${spread(app.first)} / ${spread(app.again)} ms, ${ratio(firstMs, plainFirst)} / ${ratio(againMs, plainAgain)} the plain page; ` +
-          `in the page ${ms(median(app.inserted))} after the lift; ${app.first.length} fresh pages; load ${loadAtStart}`,
+        `app ${spread(shown(app, 'first'))} / ${spread(shown(app, 'again'))} ms, ` +
+          `${ratio(firstMs, plainFirst)} / ${ratio(againMs, plainAgain)} the plain page; ` +
+          `first opening in the page ${ms(median(app.map((r) => r.first.inserted)))} after the lift; ` +
+          `${app.length} fresh pages each, in turn` +
+          (byTask ? `; ${byTask} of ${told.length} frames told by the task after them` : '') +
+          `; load ${loadAtStart}`,
       ],
       `open ${entry.name}`,
     ),
@@ -169,14 +169,18 @@ export function screenSections(base) {
     ],
     run: async (browser) => {
       const loadAtStart = load();
-      const app = await openScreen(browser, base, entry, runs);
-      const { before, after, point } = app.copies;
-      const plain = await openPlainScreen(
-        browser,
-        writePlainScreen(base, entry.name, before, after, point),
-        entry.shows,
-        runs,
-      );
+      const app = [];
+      const plain = [];
+      let copy;
+      // The app and its plain page in turn, so that a change in the machine's load falls on both.
+      for (let i = 0; i < runs; i++) {
+        app.push(await openScreen(browser, base, entry, i === 0));
+        if (i === 0) {
+          const { before, after, point } = app[0].copies;
+          copy = writePlainScreen(base, entry.name, before, after, point);
+        }
+        plain.push(await openPlainScreen(browser, copy, entry.shows));
+      }
       return screenRow(entry, app, plain, loadAtStart);
     },
   }));
