@@ -13,7 +13,8 @@
 //   BENCH_HEAP_MINUTES   the heap run (10; 0 skips it)
 //   BENCH_OPENINGS       fresh pages per screen opening (5), BENCH_SCREENS picks screens
 //                        by a part of their names (see bench/rows/screens.mjs)
-//   BENCH_TAPS           presses per screen in the tap → write rows (30)
+//   BENCH_TAPS           presses per screen in the tap → write rows (30); BENCH_TAP_SPLIT=1
+//                        adds the hand-over to the bridge, through the browser tests' hook
 // BENCH_PORT (4186) is the preview server's port, BENCH_CPU_THROTTLE (4) the slow-down.
 // `npm run bench -- --json [path]` (or BENCH_JSON=path) also writes the run as
 // JSON (bench-results/last.json by default) after setting it beside the last one there.

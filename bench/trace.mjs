@@ -5,7 +5,7 @@
 //
 //   node bench/trace.mjs open <part of a screen's name>   first and second opening
 //   node bench/trace.mjs cold                              a cold start to the clock's paint
-//   node bench/trace.mjs tap                               one press of a remote key
+//   node bench/trace.mjs tap [home key] [key]              one press (Remote control, Enter)
 //
 // BENCH_PORT as for the bench; BENCH_MINIFY=0 builds without minifying, so the
 // functions keep their names; BENCH_OUT (dist-trace here) is where it builds.
@@ -13,7 +13,9 @@ process.env.BENCH_OUT ??= 'dist-trace';
 const { mkdirSync, writeFileSync } = await import('node:fs');
 const { join } = await import('node:path');
 const { ROOT } = await import('../scripts/setup.mjs');
-const { launch, openHome, phonePage, seedScript, settled, tap } = await import('./lib/browser.mjs');
+const { STOPWATCH_PREFS, launch, openHome, phonePage, seedScript, settled, tap } =
+  await import('./lib/browser.mjs');
+const { NINE_GROUPS } = await import('./lib/programs.mjs');
 const { armOpening, openingTimes, quiet } = await import('./lib/open.mjs');
 const { breakdown, recordTrace } = await import('./lib/trace.mjs');
 const { buildApp, startServer, stopServer } = await import('./lib/server.mjs');
@@ -103,20 +105,31 @@ try {
     });
     await context.close();
   } else if (what === 'tap') {
-    const { context, page } = await phonePage(browser);
+    const [open = 'Remote control', key = 'Enter'] = names;
+    const { context, page } = await phonePage(browser, {
+      initScripts: [seedScript({ ...STOPWATCH_PREFS, P0_param: NINE_GROUPS })],
+    });
     await openHome(page, base, '?e2e');
-    await page.getByRole('button', { name: 'Remote control', exact: true }).click();
+    await page.getByRole('button', { name: open, exact: true }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
     await settled(page);
     await quiet(page);
+    // A press before the traced one, as the bench's rows press many times.
+    await tap(page, page.getByRole('button', { name: key, exact: true }));
+    await page.waitForTimeout(300);
+    await page
+      .getByRole('button', { name: 'Reset', exact: true })
+      .click()
+      .catch(() => {});
+    await quiet(page);
     const { events } = await recordTrace(page, async () => {
       await page.evaluate(() => window.__gymTimer?.clearFrames());
-      await tap(page, page.getByRole('button', { name: 'Enter', exact: true }));
+      await tap(page, page.getByRole('button', { name: key, exact: true }));
       await page.waitForTimeout(300);
       await page.evaluate(() => performance.mark('bench-after'));
     });
     const release = releaseOf(events);
-    report('remote key press, the release task', events, {
+    report(`${key} on ${open}, the release task`, events, {
       from: release.ts,
       to: release.ts + 40_000,
       mark: 'bench-after',

@@ -12,6 +12,7 @@ import { NINE_GROUPS } from '../lib/programs.mjs';
 import { RELEASES, connectApp, timePresses } from './tap.mjs';
 
 const RATIO = 1.25;
+const SPLIT = process.env.BENCH_TAP_SPLIT === '1';
 /** The absolute bound the stopwatch's start key already met, kept so it cannot slip. */
 const STOPWATCH_MS = 8;
 
@@ -81,8 +82,10 @@ async function appPresses(base, presses) {
       initScripts: [seedScript({ ...STOPWATCH_PREFS, P0_param: NINE_GROUPS }), RELEASES],
     });
     await answerChooser(cdp);
-    // The browser tests' hook adds the hand-over to the bridge as a split of the delay.
-    await openHome(page, base, '?e2e');
+    // The app as it ships: the browser tests' hook, which records each frame
+    // before handing it over, would stand in the timed path. With
+    // BENCH_TAP_SPLIT=1 it is put in, for the hand-over to the bridge as a split.
+    await openHome(page, base, SPLIT ? '?e2e' : '');
     await connectApp(page);
     const results = [];
     for (const target of TARGETS) results.push(await pressesOn(page, cdp, timer.writes, target, presses));
@@ -144,7 +147,10 @@ export function tapSection(base) {
             `≤ ${RATIO}× plain${target.absoluteMs ? `, ≤ ${target.absoluteMs} ms` : ''}`,
             ratio <= RATIO && absolute,
             [
-              `${ratio.toFixed(2)}× the plain page; release → hand-over to the bridge: p95 ${ms(p95(result.handOvers), 1)}; ` +
+              `${ratio.toFixed(2)}× the plain page; ` +
+                (SPLIT
+                  ? `release → hand-over to the bridge: p95 ${ms(p95(result.handOvers), 1)} (recorded by the test hook); `
+                  : '') +
                 `${result.latencies.length} presses${result.keys ? ` round ${result.keys} keys` : ''}; ` +
                 `clocks matched within ${ms(Math.max(result.clockError, plainBefore.clockError, plainAfter.clockError), 2)}; load ${loadAtStart}`,
             ],

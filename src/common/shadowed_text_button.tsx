@@ -96,8 +96,9 @@ export function usePressHighlight(
     onPointerUp: (event) => {
       if (activePointer.current === null || activePointer.current !== (event.pointerId ?? 0)) return;
       activePointer.current = null;
-      scheduleClearing();
+      // The press first: what it sends to the timer leaves before the look's own timer is set.
       latest.current.onPressed?.();
+      scheduleClearing();
     },
     onPointerCancel: (event) => {
       if (activePointer.current === null || activePointer.current !== (event.pointerId ?? 0)) return;
@@ -115,9 +116,9 @@ export function usePressHighlight(
     },
     onClick: (event) => {
       if (event.detail !== 0) return; // a pointer made this click and was handled above
+      latest.current.onPressed?.();
       touchDown();
       scheduleClearing();
-      latest.current.onPressed?.();
     },
   };
 
