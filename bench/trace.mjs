@@ -8,7 +8,8 @@
 //   node bench/trace.mjs tap [home key] [key]              one press (Remote control, Enter)
 //
 // BENCH_PORT as for the bench; BENCH_MINIFY=0 builds without minifying, so the
-// functions keep their names; BENCH_OUT (dist-trace here) is where it builds.
+// functions keep their names; BENCH_OUT (dist-trace here) is where it builds,
+// and BENCH_BUILD=0 traces the build already there.
 process.env.BENCH_OUT ??= 'dist-trace';
 const { mkdirSync, writeFileSync } = await import('node:fs');
 const { join } = await import('node:path');
@@ -68,7 +69,7 @@ async function traceOpening(page, entry, title) {
   report(title, events, { from: release.ts, to: frame.ts, mark: 'bench-frame' });
 }
 
-buildApp({ minify: process.env.BENCH_MINIFY !== '0' });
+if (process.env.BENCH_BUILD !== '0') buildApp({ minify: process.env.BENCH_MINIFY !== '0' });
 const base = await startServer(Number(process.env.BENCH_PORT ?? 4186));
 const browser = await launch();
 try {

@@ -26,6 +26,13 @@ export function armOpening(page, shows, { capture = false } = {}) {
         rendering: undefined,
         frame: undefined,
         events: [],
+        frames: [],
+      });
+      // A frame over 50 ms is reported too, with the moment its painting began, to the millisecond.
+      new PerformanceObserver((list) =>
+        open.frames.push(...list.getEntries().map((e) => e.toJSON())),
+      ).observe({
+        type: 'long-animation-frame',
       });
       // The browser reports each input with the time the next frame after its
       // handling was on the screen (to 8 ms).
@@ -90,7 +97,8 @@ export async function openingTimes(page, timeout = 15_000) {
     })
     .catch(() => {});
   return page.evaluate(() => {
-    const { released, inserted, rendering, frame, events } = window.__benchOpen;
+    const { released, inserted, rendering, frame, events, frames } = window.__benchOpen;
+    const long = frames.find((f) => f.startTime <= rendering && rendering <= f.startTime + f.duration);
     const lift = events.find((e) => e.name === 'pointerup' && Math.abs(e.startTime - released) < 1);
     // The duration is rounded to 8 ms, so the frame may seem to end up to 4 ms early.
     const drewIt = lift && lift.processingEnd <= rendering && rendering <= lift.startTime + lift.duration + 4;
@@ -99,6 +107,7 @@ export async function openingTimes(page, timeout = 15_000) {
       inserted: inserted - released,
       reported: Boolean(drewIt),
       posted: frame - released,
+      painting: long ? long.paintTime - released : undefined,
     };
   });
 }

@@ -6,15 +6,10 @@ import type { CSSProperties, HTMLAttributes, KeyboardEvent, ReactNode } from 're
 import { InnerShadow } from './inner_shadow';
 import { Palette, Sunken } from './kit_styles';
 import './kit.css';
+import './kit_shapes.css';
 
-const sunkenPanel = (radius: number): CSSProperties => ({
-  boxSizing: 'border-box',
-  display: 'block',
-  width: '100%',
-  height: '100%',
-  background: Palette.surface,
-  borderRadius: radius,
-});
+// The fixed looks are classes (kit_shapes.css); sizes and radii the callers
+// choose stay on the elements.
 
 // ---------------------------------------------------------------------------
 
@@ -39,22 +34,15 @@ export function InnerShadowTextButton({
   return (
     <button
       type="button"
-      className="kit-button"
+      className="kit-button kit-sunken-key"
       aria-label={ariaLabel}
       onClick={onPressed}
-      style={{ display: 'block', width, height, flex: 'none', borderRadius: 18 }}
+      style={{ width, height }}
     >
       <InnerShadow {...Sunken.field} size={{ width, height }}>
         <span
-          style={{
-            ...sunkenPanel(18),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: textColor,
-            fontSize: 14,
-            whiteSpace: 'nowrap',
-          }}
+          className="kit-sunken-key-face"
+          style={textColor === Palette.dark ? undefined : { color: textColor }}
         >
           {title}
         </span>
@@ -175,12 +163,12 @@ export function InnerShadowTextFiled({
   };
 
   return (
-    <div style={{ position: 'relative', width, height, flex: 'none' }}>
+    <div className="kit-sunken-box" style={{ width, height }}>
       <InnerShadow {...Sunken.field}>
-        <div aria-hidden="true" style={{ ...sunkenPanel(radius), position: 'absolute', inset: 0 }} />
+        <div aria-hidden="true" className="kit-sunken-fill" style={{ borderRadius: radius }} />
       </InnerShadow>
       <input
-        className="kit-field-input"
+        className="kit-field-input kit-sunken-input"
         type="text"
         aria-label={ariaLabel}
         placeholder={placeholder}
@@ -203,20 +191,7 @@ export function InnerShadowTextFiled({
           setDraft(null);
           commit(event.currentTarget);
         }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          boxSizing: 'border-box',
-          width: '100%',
-          height: '100%',
-          padding: '0 6px',
-          textAlign: 'center',
-          color: Palette.dark,
-          fontSize: 14,
-          fontWeight: 500,
-          caretColor: Palette.accent,
-          borderRadius: radius,
-        }}
+        style={{ borderRadius: radius }}
       />
     </div>
   );
@@ -255,27 +230,16 @@ export function GDropDownButton({
   ariaLabel,
 }: GDropDownButtonProps) {
   return (
-    <div style={{ position: 'relative', width: '100%', height }}>
+    <div className="kit-sunken-box kit-sunken-box--wide" style={{ height }}>
       <InnerShadow {...Sunken.field}>
-        <div aria-hidden="true" style={{ ...sunkenPanel(radius), position: 'absolute', inset: 0 }} />
+        <div aria-hidden="true" className="kit-sunken-fill" style={{ borderRadius: radius }} />
       </InnerShadow>
       <select
-        className="kit-select"
+        className="kit-select kit-sunken-select"
         aria-label={ariaLabel}
         value={String(value)}
         onChange={(event) => onChanged?.(Number(event.target.value))}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          boxSizing: 'border-box',
-          width: '100%',
-          height: '100%',
-          padding: '0 44px 0 15px',
-          borderRadius: radius,
-          color: Palette.dark,
-          fontSize: 14,
-          fontWeight: 500,
-        }}
+        style={{ borderRadius: radius }}
       >
         {items.map((item) => (
           <option key={item.value} value={String(item.value)}>
@@ -283,26 +247,14 @@ export function GDropDownButton({
           </option>
         ))}
       </select>
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          right: 34,
-          top: '50%',
-          width: 0.5,
-          height: 20,
-          marginTop: -10,
-          background: Palette.dropDownSeparator,
-          pointerEvents: 'none',
-        }}
-      />
+      <div aria-hidden="true" className="kit-sunken-select-line" />
       <img
         src="assets/images/down.png"
         alt=""
         aria-hidden="true"
         width={8}
         height={5}
-        style={{ position: 'absolute', right: 15, top: '50%', marginTop: -2.5, pointerEvents: 'none' }}
+        className="kit-sunken-select-arrow"
       />
     </div>
   );
@@ -379,26 +331,19 @@ export function EditDialog({ title, content, cancelText, confirmText, onConfirm,
 // ---------------------------------------------------------------------------
 
 export function GrayText({ text }: { text: string }) {
-  return <span style={{ color: Palette.grey, fontSize: 12, fontWeight: 500 }}>{text}</span>;
+  return <span className="kit-grey-text">{text}</span>;
 }
 
 export function TitleLabel({ text }: { text: string }) {
-  return (
-    <div style={{ width: '100%', textAlign: 'left', color: Palette.dark, fontSize: 16, fontWeight: 500 }}>
-      {text}
-    </div>
-  );
+  return <div className="kit-title-label">{text}</div>;
 }
 
 /** The heading line of a group of tiles. */
 export function GDivider({ title }: { title: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-      <span style={{ color: Palette.grey, fontSize: 14, fontWeight: 500, flex: 'none' }}>{title}</span>
-      <span
-        aria-hidden="true"
-        style={{ flex: 1, height: 0.5, marginLeft: 15, background: Palette.separator }}
-      />
+    <div className="kit-divider">
+      <span className="kit-divider-title">{title}</span>
+      <span aria-hidden="true" className="kit-divider-line" />
     </div>
   );
 }
