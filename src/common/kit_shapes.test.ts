@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Raised } from './kit_styles';
 
-const css = readFileSync(new URL('./kit_shapes.css', import.meta.url), 'utf8');
+const css = ['./kit_shapes.css', './shadow_big_container.css']
+  .map((file) => readFileSync(new URL(file, import.meta.url), 'utf8'))
+  .join('\n');
 
 /** The box-shadow the style sheet gives a selector, spaces collapsed. */
 function shadowOf(selector: string): string | undefined {
@@ -20,7 +22,7 @@ const LARGE_WHITE_FIRST =
 const DIAL = '-4px -4px 7.928px 0 rgba(255, 255, 255, 1), 3px 3px 14.856px 0 rgba(190, 211, 232, 1)';
 const KEY = '3px 3px 14.856px 0 rgba(190, 211, 232, 1), -4px -4px 7.928px 0 rgba(255, 255, 255, 0.7804)';
 
-describe('the kit style sheet', () => {
+describe('the kit style sheets', () => {
   it.each([
     ['.kit-key-face--raised', 'small', SMALL],
     ['.kit-raised-panel', 'small', SMALL],

@@ -3,9 +3,9 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { Palette } from './kit_styles';
-import './kit_shapes.css';
+import './shadow_big_container.css';
 
-// The raised look is a class (kit_shapes.css); the colour, the radius and the
+// The raised look is a class (shadow_big_container.css); the colour, the radius and the
 // screen's sizing stay on the element.
 
 export interface ShadowedContainerProps {
