@@ -164,7 +164,8 @@ export function InnerShadowTextFiled({
 
   return (
     <div className="kit-sunken-box" style={{ width, height }}>
-      <InnerShadow {...Sunken.field}>
+      {/* The panel fills the box, whose size is given: its shadow is drawn from the first frame, unmeasured. */}
+      <InnerShadow {...Sunken.field} size={{ width, height }}>
         <div aria-hidden="true" className="kit-sunken-fill" style={{ borderRadius: radius }} />
       </InnerShadow>
       <input
