@@ -7,7 +7,9 @@
 /**
  * What tells that a screen is shown: the page on top of the stack is the
  * route's and has drawn something; with `selector`, at least `count` elements
- * of it (and with `text`, one holding that text) are in that page.
+ * of it (and with `text`, holding that text) are in that page. Without a
+ * route (an overlay that is no page of its own) the selector is looked for in
+ * the whole document.
  * @typedef {{ route: string, selector?: string, count?: number, text?: string }} Shows
  */
 
@@ -45,12 +47,15 @@ export function armOpening(page, shows, { capture = false } = {}) {
       addEventListener('pointerup', (e) => (open.released ??= e.timeStamp), { capture: true, once: true });
       const column = document.querySelector('.gym-app-column') ?? document.body;
       const found = () => {
-        const top = [...column.querySelectorAll(':scope > section.gym-route')].at(-1);
-        if (top?.dataset.route !== shows.route) return false;
-        const screen = top.querySelector('.gym-route-screen');
-        if (!screen?.firstElementChild) return false;
-        if (!shows.selector) return true;
-        const matches = [...screen.querySelectorAll(shows.selector)];
+        let scope = document;
+        if (shows.route !== undefined) {
+          const top = [...column.querySelectorAll(':scope > section.gym-route')].at(-1);
+          if (top?.dataset.route !== shows.route) return false;
+          scope = top.querySelector('.gym-route-screen');
+          if (!scope?.firstElementChild) return false;
+          if (!shows.selector) return true;
+        }
+        const matches = [...scope.querySelectorAll(shows.selector)];
         const wanted = matches.filter(
           (el) => shows.text === undefined || el.textContent.includes(shows.text),
         );

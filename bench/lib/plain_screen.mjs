@@ -53,7 +53,12 @@ export function installSnapshot(page) {
         pages: [...column.querySelectorAll(':scope > section.gym-route')].map((section) => ({
           attributes: attributes(section),
           html: markup(section, true),
+          inner: markup(section, false),
         })),
+        // What the app draws above its pages (an overlay), outside the page column.
+        overlays: [...document.getElementById('root').children]
+          .filter((el) => !el.classList.contains('gym-app-frame'))
+          .map((el) => markup(el, true)),
         filters: filters.map((svg) => ({ id: svg.querySelector('filter').id, html: svg.outerHTML })),
       };
     };
@@ -72,6 +77,17 @@ function changeOf(before, after) {
     covered: before.pages.map((_, i) => after.pages[i]?.attributes ?? {}),
     restored: before.pages.map((p) => p.attributes),
     added: after.pages.slice(before.pages.length).map((p) => p.html),
+    // A view that opens within the page on top, no page of its own: that page is put in
+    // whole, more than the app changed, so the plain page's time is if anything too long.
+    redrawn:
+      after.pages.length === before.pages.length && before.pages.length > 0
+        ? [before.pages.length - 1].flatMap((i) =>
+            after.pages[i].inner !== before.pages[i].inner
+              ? [{ index: i, inner: after.pages[i].inner, was: before.pages[i].inner }]
+              : [],
+          )
+        : [],
+    overlays: after.overlays.slice(before.overlays.length),
     filters: after.filters.filter((f) => !had.has(f.id)).map((f) => f.html),
   };
 }
@@ -100,6 +116,12 @@ export function armPlainChange(page, change) {
           column.insertAdjacentHTML('beforeend', html);
           added.push(column.lastElementChild);
         }
+        for (const { index, inner } of change.redrawn) pages[index].innerHTML = inner;
+        const root = document.getElementById('root');
+        for (const html of change.overlays) {
+          root.insertAdjacentHTML('beforeend', html);
+          added.push(root.lastElementChild);
+        }
         if (change.filters.length) {
           if (!holder) {
             holder = document.createElement('div');
@@ -117,6 +139,7 @@ export function armPlainChange(page, change) {
     );
     window.__benchUndo = () => {
       for (const el of added.splice(0)) el.remove();
+      for (const { index, was } of change.redrawn) pages[index].innerHTML = was;
       pages.forEach((el, i) => setAttributes(el, change.restored[i]));
     };
   }, change);

@@ -26,8 +26,12 @@ async function openSettings(page) {
  * `armOpening`), and where needed `from` (from home to the screen holding the
  * key), `prefs` (store values at start) and `back` (from the screen back to
  * the key; the Back key by default). A screen added to the app is one more
- * entry here; an overlay that is no page of its own is told by `shows` with a
- * selector and no route.
+ * entry here, and its plain page is made the same way. A view opened from a
+ * training screen, for one, is
+ *   { name: 'coach view', from: (page) => button('TABATA')(page).click(),
+ *     key: button('Coach view'), shows: { route: '/its-route' } }
+ * or, if it is an overlay and no page of its own, `shows: { selector: '…' }`
+ * naming an element only it draws (with `back` if Back does not close it).
  */
 export const SCREENS = [
   { name: 'simple STOPWATCH', key: button('STOPWATCH'), shows: { route: '/simple' } },
