@@ -4,15 +4,20 @@
 // saying which targets were met.
 //
 // Shorter runs: BENCH_QUICK=1 (about a minute) or any of
-//   BENCH_REPEATS        cold starts, program openings and clock loads (9)
+//   BENCH_REPEATS        cold starts and clock loads (9)
 //   BENCH_RUN_SECONDS    each traced stopwatch run (10)
-//   BENCH_PRESSES        start-key presses per page (20)
 //   BENCH_PHASE_SECONDS  clock watched per load (5)
 //   BENCH_BLOCK_SECONDS  the blocked (and hidden) stretch (20)
 //   BENCH_BLOCK_TRIALS   blocks of the app's stopwatch (3)
 //   BENCH_SECONDS        the Node tick-source comparison (60)
 //   BENCH_HEAP_MINUTES   the heap run (10; 0 skips it)
+//   BENCH_OPENINGS       fresh pages per screen opening (5), BENCH_SCREENS picks screens
+//                        by a part of their names (see bench/rows/screens.mjs)
+//   BENCH_TAPS           presses per screen in the tap → write rows (30); BENCH_TAP_SPLIT=1
+//                        adds the hand-over to the bridge, through the browser tests' hook
 // BENCH_PORT is the preview server's port (a free one when unset), BENCH_CPU_THROTTLE (4) the slow-down.
+// `npm run bench -- --json [path]` (or BENCH_JSON=path) also writes the run as
+// JSON (bench-results/last.json by default) after setting it beside the last one there.
 // BENCH_ROWS runs only the sections holding the rows so named, e.g.
 // BENCH_ROWS="busy stopwatch,after a block" (the names of the closing line).
 import { spawn } from 'node:child_process';
@@ -23,23 +28,23 @@ import { freePort } from '../scripts/free_port.mjs';
 import { ROOT } from '../scripts/setup.mjs';
 import { THROTTLE, launch } from './lib/browser.mjs';
 import { NAIVE_PAGE, buildApp, startServer, stopServer } from './lib/server.mjs';
-import { kib, median, mib, ms, p95, pct, range } from './lib/stats.mjs';
+import { kib, median, mib, ms, pct, range } from './lib/stats.mjs';
+import { resultsPath, runRecord, saveResults } from './lib/results.mjs';
 import { printTable, row, verdict } from './lib/table.mjs';
 import { afterBlock, afterHidden } from './rows/block.mjs';
 import { appStopwatchBusy, naiveStopwatchBusy } from './rows/busy.mjs';
 import { appClockPhase, naiveClockPhase } from './rows/clock_phase.mjs';
-import { coldClock } from './rows/cold_clock.mjs';
 import { appCoachBusy, naiveCoachBusy } from './rows/coach.mjs';
-import { openNineGroups } from './rows/custom_open.mjs';
+import { coldStartSection } from './rows/cold_start.mjs';
 import { stopwatchHeap } from './rows/heap.mjs';
 import { precache } from './rows/precache.mjs';
-import { appTapLatency, naiveTapLatency } from './rows/tap.mjs';
+import { screenSections } from './rows/screens.mjs';
+import { tapSection } from './rows/taps.mjs';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const setting = (name, full, quick) => Number(process.env[name] ?? (QUICK ? quick : full));
 const REPEATS = setting('BENCH_REPEATS', 9, 2);
 const RUN_SECONDS = setting('BENCH_RUN_SECONDS', 10, 3);
-const PRESSES = setting('BENCH_PRESSES', 20, 6);
 const PHASE_SECONDS = setting('BENCH_PHASE_SECONDS', 5, 2.5);
 const BLOCK_SECONDS = setting('BENCH_BLOCK_SECONDS', 20, 3);
 const BLOCK_TRIALS = setting('BENCH_BLOCK_TRIALS', 3, 1);
@@ -94,28 +99,7 @@ function nodeLine(result) {
  */
 function sections(base, out) {
   return [
-    {
-      title: `cold starts (${REPEATS} each)`,
-      fallback: [[`home clock digits visible, cold`, '≤ 350 ms', 'cold clock']],
-      run: async (browser) => {
-        const app = await coldClock(browser, `${base}/`, REPEATS);
-        const naive = await coldClock(browser, `${base}/${NAIVE_PAGE}`, REPEATS);
-        const cold = median(app.painted);
-        const afterFont = app.painted.filter((t, i) => !(t < app.fonts[i])).length;
-        return row(
-          `home clock digits visible, cold (median of ${REPEATS})`,
-          `${ms(cold)} (${spread(app.painted)})`,
-          ms(median(naive.painted)),
-          '≤ 350 ms',
-          cold <= 350,
-          [
-            `display font in by ${ms(median(app.fonts))} (median); ` +
-              `the clock painted after it in ${afterFont} of ${REPEATS} starts`,
-          ],
-          'cold clock',
-        );
-      },
-    },
+    coldStartSection(base, REPEATS),
     {
       title: 'initial JavaScript',
       fallback: [['initial JavaScript, gzipped', `≤ ${kib(BUDGET_BYTES, 0)}`, 'initial JS']],
@@ -198,27 +182,7 @@ function sections(base, out) {
         );
       },
     },
-    {
-      title: `start key → BLE write (${PRESSES} presses each)`,
-      fallback: [['start key release → first BLE write received, p95', '≤ 8 ms', 'tap → write']],
-      run: async () => {
-        const app = await appTapLatency(base, PRESSES);
-        const naive = await naiveTapLatency(base, PRESSES);
-        const shown = (r) => `${ms(p95(r.latencies), 1)} (median ${ms(median(r.latencies), 1)})`;
-        return row(
-          'start key release → first BLE write received, p95',
-          shown(app),
-          shown(naive),
-          '≤ 8 ms',
-          p95(app.latencies) <= 8,
-          [
-            `release → hand-over to the bridge: p95 ${ms(p95(app.handOvers), 1)}; ${PRESSES} presses; ` +
-              `clocks matched within ${ms(Math.max(app.clockError, naive.clockError), 2)}`,
-          ],
-          'tap → write',
-        );
-      },
-    },
+    tapSection(base),
     {
       title: 'precache',
       fallback: [['service-worker precache', '≤ 600 KB', 'precache']],
@@ -258,25 +222,7 @@ function sections(base, out) {
         );
       },
     },
-    {
-      title: `nine-group program (${REPEATS} fresh pages)`,
-      fallback: [['opening a 9-group custom program, input → next paint', '≤ 100 ms', '9-group opening']],
-      run: async (browser) => {
-        const opened = await openNineGroups(browser, base, REPEATS);
-        return row(
-          'opening a 9-group custom program, input → next paint',
-          `${ms(median(opened.first))} (${spread(opened.first)})`,
-          undefined,
-          '≤ 100 ms',
-          median(opened.first) <= 100,
-          [
-            'first opening after start-up, median; a second opening: ' +
-              `${ms(median(opened.again))} (${spread(opened.again)})`,
-          ],
-          '9-group opening',
-        );
-      },
-    },
+    ...screenSections(base),
     {
       title: `blocked main thread (${BLOCK_SECONDS} s each)`,
       fallback: [[`stopwatch after a ${BLOCK_SECONDS} s blocked main thread`, '≤ 100 ms', 'after a block']],
@@ -381,9 +327,10 @@ function blockRow(what, short, result) {
 
 export async function runBench() {
   const started = Date.now();
+  const loadAtStart = Number(loadavg()[0].toFixed(1));
   console.log(
     `Chromium, 390 × 844, production build, ${THROTTLE}× CPU throttling${QUICK ? ', quick run' : ''}` +
-      ` (KB = 1024 bytes, gzip level 9); load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
+      ` (KB = 1024 bytes, gzip level 9); load average ${loadAtStart} on ${availableParallelism()} cores`,
   );
   const out = buildApp();
   const base = await startServer(PORT ?? (await freePort()));
@@ -400,5 +347,16 @@ export async function runBench() {
   console.log(nodeLine(node));
   console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   console.log(verdict(measured.rows));
+  const json = resultsPath();
+  if (json)
+    saveResults(
+      json,
+      runRecord(measured.rows, {
+        startedAt: new Date(started).toISOString(),
+        load: loadAtStart,
+        quick: QUICK,
+        throttle: THROTTLE,
+      }),
+    );
   if (measured.failures.length) process.exitCode = 1;
 }

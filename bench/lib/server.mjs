@@ -6,17 +6,21 @@ import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../../scripts/setup.mjs';
 
-export const OUT = 'dist-bench';
+/** Where the build goes (BENCH_OUT, so a trace's build can stand beside a running bench's). */
+export const OUT = process.env.BENCH_OUT ?? 'dist-bench';
 export const NAIVE_PAGE = 'naive.html';
 
 /**
- * Builds the app as it ships, with the browser tests' hook beside it (the tap
- * row reads the hand-over to the bridge from it; it stays off unless a page
- * is opened with "?e2e"), then puts the naive page beside it (after the
- * build, so it is never precached).
+ * Builds the app as it ships, then puts the naive page beside it (after the
+ * build, so it is never precached). Unminified, a trace names the functions.
+ * With `hook`, the build is the browser tests' one, which differs from the
+ * shipped app only by the hook that "?e2e" switches on (the tap rows' split
+ * of the hand-over to the bridge reads it).
  */
-export function buildApp() {
-  const args = ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--mode', 'e2e', '--outDir', OUT];
+export function buildApp({ minify = true, hook = process.env.BENCH_TAP_SPLIT === '1' } = {}) {
+  const args = ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', OUT];
+  if (hook) args.push('--mode', 'e2e');
+  if (!minify) args.push('--minify', 'false');
   const build = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',

@@ -9,7 +9,7 @@ import { phonePage } from '../lib/browser.mjs';
  * inserted (before its first paint), and keeps the first paint of one that
  * shows a time.
  */
-const WATCH_CLOCK = {
+export const WATCH_CLOCK = {
   fn: () => {
     window.__benchClock = undefined;
     new PerformanceObserver((list) => {

@@ -1,22 +1,12 @@
-// From the start key's release to the first write that reaches Chromium's
-// emulated Bluetooth adapter: the app connected to an emulated timer module
-// through its own screens, against the naive page's own Web Bluetooth write.
+// Timing a key's release to the first write that reaches Chromium's emulated
+// Bluetooth adapter, and connecting the app to the emulated timer module
+// through its own screens, for the tap → write rows.
 /* global addEventListener -- the page's own, in code handed to the browser */
-import {
-  STOPWATCH_PREFS,
-  THROTTLE,
-  launch,
-  openHome,
-  openStopwatch,
-  phonePage,
-  seedScript,
-  settled,
-  tap,
-} from '../lib/browser.mjs';
-import { answerChooser, clockOffset, emulateTimer } from '../lib/ble.mjs';
+import { THROTTLE, settled } from '../lib/browser.mjs';
+import { clockOffset } from '../lib/ble.mjs';
 
 /** Stamps every release of a pointer, in epoch milliseconds of the page's clock. */
-const RELEASES = {
+export const RELEASES = {
   fn: () => {
     window.__benchReleases = [];
     addEventListener(
@@ -30,7 +20,7 @@ const RELEASES = {
 };
 
 /** Settings, a pull on the device list opens the chooser, the timer joins the list; Connect. */
-async function connectApp(page) {
+export async function connectApp(page) {
   await page.getByRole('button', { name: 'Settings' }).click();
   const list = page.getByRole('list').filter({ hasText: 'Demo timer' });
   await list.getByText('Demo timer').waitFor();
@@ -59,7 +49,7 @@ async function waitFor(predicate, timeoutMs, what) {
 }
 
 /** Presses `press` n times; each time, the delay from the release to the first write after it. */
-async function timePresses(page, cdp, writes, presses, press, between) {
+export async function timePresses(page, cdp, writes, presses, press, between) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const { offset, trip } = await clockOffset(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -85,58 +75,4 @@ async function timePresses(page, cdp, writes, presses, press, between) {
     await between();
   }
   return { latencies, handOvers, clockError: trip / 2 };
-}
-
-export async function appTapLatency(base, presses) {
-  const browser = await launch();
-  const timer = await emulateTimer(browser);
-  try {
-    const { page, cdp } = await phonePage(browser, { initScripts: [seedScript(STOPWATCH_PREFS), RELEASES] });
-    await answerChooser(cdp);
-    // The browser tests' hook adds the hand-over to the bridge as a split of the delay.
-    await openHome(page, base, '?e2e');
-    await connectApp(page);
-    await openStopwatch(page);
-    const start = page.getByRole('button', { name: 'Start' });
-    const reset = page.getByRole('button', { name: 'Reset' });
-    return await timePresses(
-      page,
-      cdp,
-      timer.writes,
-      presses,
-      () => tap(page, start),
-      async () => {
-        await tap(page, reset);
-        await start.waitFor();
-        await page.waitForTimeout(300);
-      },
-    );
-  } finally {
-    await timer.close();
-    await browser.close();
-  }
-}
-
-export async function naiveTapLatency(base, presses) {
-  const browser = await launch();
-  const timer = await emulateTimer(browser);
-  try {
-    const { page, cdp } = await phonePage(browser, { initScripts: [RELEASES] });
-    await answerChooser(cdp);
-    await page.goto(`${base}/naive.html`);
-    await page.getByRole('button', { name: 'Connect' }).click();
-    await page.getByRole('button', { name: 'Connected' }).waitFor({ timeout: 15_000 });
-    const start = page.getByRole('button', { name: 'Start' });
-    return await timePresses(
-      page,
-      cdp,
-      timer.writes,
-      presses,
-      () => tap(page, start),
-      () => page.waitForTimeout(300),
-    );
-  } finally {
-    await timer.close();
-    await browser.close();
-  }
 }

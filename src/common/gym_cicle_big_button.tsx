@@ -1,17 +1,17 @@
 // The big round start / pause key of the training screens: a raised face in a
 // sunken rim, which itself sinks while pressed.
 
-import type { CSSProperties } from 'react';
 import { S } from '../generated/l10n';
 import { fillIn, ownTexts } from '../generated/own';
 import type { Clock } from '../platform/clock';
 import type { RuningState } from '../train/train_state';
 import { InnerShadow } from './inner_shadow';
 import type { Size } from './inner_shadow';
-import { Palette, Raised, Sunken } from './kit_styles';
+import { Palette, Sunken } from './kit_styles';
 import type { SunkenStyle } from './kit_styles';
 import { usePressHighlight } from './shadowed_text_button';
 import './kit.css';
+import './kit_shapes.css';
 
 export interface CicleBigButtonProps {
   radius: number;
@@ -24,17 +24,6 @@ export interface CicleBigButtonProps {
   clock?: Clock;
   /** Shows the pressed look regardless of touches, for previews. */
   forceHighlighted?: boolean;
-}
-
-function circle(inset: number): CSSProperties {
-  return {
-    position: 'absolute',
-    inset,
-    boxSizing: 'border-box',
-    display: 'block',
-    borderRadius: '50%',
-    background: Palette.surface,
-  };
 }
 
 /** The sunken shapes the key draws: its rim, and its face while pressed. */
@@ -79,45 +68,34 @@ export function CicleBigButton({
         : fillIn(own.startKeyPreparing, { n: String(prepareCount) });
 
   const faceSize = { width: 2 * (radius - rimWidth), height: 2 * (radius - rimWidth) };
+  // The face sits inside the rim, the rim's width in from the key's edge.
   const face = highlighted ? (
     <InnerShadow {...Sunken.deep} size={faceSize}>
-      <span style={circle(rimWidth)} />
+      <span className="kit-round-disc" style={{ inset: rimWidth }} />
     </InnerShadow>
   ) : (
-    <span style={{ ...circle(rimWidth), boxShadow: Raised.largeWhiteFirst }} />
+    <span className="kit-round-disc kit-round-disc--raised" style={{ inset: rimWidth }} />
   );
 
   return (
     <button
       type="button"
-      className="kit-button"
+      className="kit-button kit-round-key"
       data-pressed={highlighted ? 'true' : undefined}
       data-state={member}
       aria-label={spoken}
-      style={{
-        position: 'relative',
-        display: 'block',
-        width: 2 * radius,
-        height: 2 * radius,
-        flex: 'none',
-        borderRadius: '50%',
-      }}
+      style={{ width: 2 * radius, height: 2 * radius }}
       {...handlers}
     >
       <InnerShadow {...Sunken.deep} size={{ width: 2 * radius, height: 2 * radius }}>
-        <span style={circle(0)} />
+        <span className="kit-round-disc" />
       </InnerShadow>
       {face}
       <span
+        className="kit-round-label"
         style={{
-          position: 'absolute',
           inset: rimWidth,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
           fontSize: member === 'prepare' ? 30 : 19,
-          fontWeight: 500,
           color: member === 'runing' ? Palette.running : Palette.dark,
         }}
       >

@@ -6,9 +6,10 @@ import { useId, useMemo } from 'react';
 import { S } from '../generated/l10n';
 import { NumberFormat } from '../tools/time_format';
 import { InnerShadowFilter } from './inner_shadow';
-import { Palette, Raised, Sunken } from './kit_styles';
+import { Palette, Sunken } from './kit_styles';
 import { InnerShadowTextButton } from './shadow_text_button';
 import { QuartzText } from './time_container';
+import './kit_shapes.css';
 
 /** The reset key under the digits, on the large dial and the small one. */
 export const RESET_KEY_SIZE = {
@@ -133,24 +134,14 @@ export function CycleTimeDown({
   );
 
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: size,
-        height: size,
-        flex: 'none',
-        borderRadius: '50%',
-        background: Palette.surface,
-        boxShadow: Raised.dial,
-      }}
-    >
+    <div className="kit-dial" style={{ width: size, height: size }}>
       <svg
         aria-hidden="true"
         focusable="false"
         width={size}
         height={size}
         viewBox={`0 0 ${size} ${size}`}
-        style={{ position: 'absolute', inset: 0, display: 'block' }}
+        className="kit-dial-rings"
       >
         {face}
         {arc !== null && (
@@ -164,18 +155,9 @@ export function CycleTimeDown({
           />
         )}
       </svg>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div style={{ height: 10, flex: 'none' }} />
-        <div style={{ fontSize: 14, fontWeight: 500, color: isLarge ? Palette.dark : Palette.grey }}>
+      <div className="kit-dial-centre">
+        <div className="kit-dial-gap" />
+        <div className="kit-dial-label" style={{ color: isLarge ? Palette.dark : Palette.grey }}>
           {s.totalTime}
         </div>
         <QuartzText

@@ -2,7 +2,11 @@
 // shadow below right and a light one above left.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { Palette, Raised } from './kit_styles';
+import { Palette } from './kit_styles';
+import './shadow_big_container.css';
+
+// The raised look is a class (shadow_big_container.css); the colour, the radius and the
+// screen's sizing stay on the element.
 
 export interface ShadowedContainerProps {
   child?: ReactNode;
@@ -27,17 +31,10 @@ export function ShadowedContainer({
 }: ShadowedContainerProps) {
   return (
     <div
-      className={className}
+      className={className ? `kit-raised-panel ${className}` : 'kit-raised-panel'}
       style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: color,
+        backgroundColor: color,
         borderRadius: radius,
-        boxShadow: Raised.small,
         ...style,
       }}
     >
@@ -66,15 +63,8 @@ export function ShadowedBigContainer({
 }: ShadowedBigContainerProps) {
   return (
     <div
-      className={className}
-      style={{
-        boxSizing: 'border-box',
-        position: 'relative',
-        background: Palette.surface,
-        borderRadius: radius,
-        boxShadow: Raised.large,
-        ...style,
-      }}
+      className={className ? `kit-raised-board ${className}` : 'kit-raised-board'}
+      style={{ borderRadius: radius, ...style }}
     >
       {child ?? children}
     </div>

@@ -52,6 +52,15 @@ describe('InnerShadowTextFiled', () => {
     expect(onChanged).toHaveBeenLastCalledWith(after);
   });
 
+  it('draws its sunken panel from the first render, at the size it is given, without measuring it', () => {
+    const { container } = render(<InnerShadowTextFiled width={120} height={36} radius={5} maxLength={10} />);
+    const panel = container.querySelector('[aria-hidden="true"]') as HTMLElement;
+    const id = /url\("?#(inner-shadow-\d+)"?\)/.exec(panel.style.filter)?.[1];
+    const filter = id === undefined ? null : document.getElementById(id);
+    // The filter's region is the box widened on each side by the blur's reach, 3σ + 2 = 17 for a σ of 5.
+    expect([filter?.getAttribute('width'), filter?.getAttribute('height')]).toEqual(['154', '70']);
+  });
+
   it('shows text the screen puts into the controller', () => {
     const { input, controller } = field(100);
     act(() => {

@@ -6,15 +6,10 @@ import type { CSSProperties, HTMLAttributes, KeyboardEvent, ReactNode } from 're
 import { InnerShadow } from './inner_shadow';
 import { Palette, Sunken } from './kit_styles';
 import './kit.css';
+import './kit_shapes.css';
 
-const sunkenPanel = (radius: number): CSSProperties => ({
-  boxSizing: 'border-box',
-  display: 'block',
-  width: '100%',
-  height: '100%',
-  background: Palette.surface,
-  borderRadius: radius,
-});
+// The fixed looks are classes (kit_shapes.css); sizes and radii the callers
+// choose stay on the elements.
 
 // ---------------------------------------------------------------------------
 
@@ -39,22 +34,15 @@ export function InnerShadowTextButton({
   return (
     <button
       type="button"
-      className="kit-button"
+      className="kit-button kit-sunken-key"
       aria-label={ariaLabel}
       onClick={onPressed}
-      style={{ display: 'block', width, height, flex: 'none', borderRadius: 18 }}
+      style={{ width, height }}
     >
       <InnerShadow {...Sunken.field} size={{ width, height }}>
         <span
-          style={{
-            ...sunkenPanel(18),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: textColor,
-            fontSize: 14,
-            whiteSpace: 'nowrap',
-          }}
+          className="kit-sunken-key-face"
+          style={textColor === Palette.dark ? undefined : { color: textColor }}
         >
           {title}
         </span>
@@ -142,22 +130,12 @@ export interface InnerShadowTextFiledProps {
   placeholder?: string;
 }
 
-/** A one-line text field on a sunken panel. */
 /**
- * The field's own input lies over its drawn panel, transparent: where the
- * panel is lower than a finger, the input reaches past it above and below so
- * a tap just beside the drawing still lands in the field.
+ * A one-line text field on a sunken panel. Its own input lies over the drawn
+ * panel, transparent: where the panel is lower than a finger, the input
+ * reaches past it above and below so a tap just beside the drawing still
+ * lands in the field.
  */
-const fingerHigh: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  top: 'min(0px, calc(50% - 22px))',
-  bottom: 'min(0px, calc(50% - 22px))',
-  boxSizing: 'border-box',
-  width: '100%',
-};
-
 export function InnerShadowTextFiled({
   width,
   height,
@@ -190,12 +168,13 @@ export function InnerShadowTextFiled({
   };
 
   return (
-    <div style={{ position: 'relative', width, height, flex: 'none' }}>
-      <InnerShadow {...Sunken.field}>
-        <div aria-hidden="true" style={{ ...sunkenPanel(radius), position: 'absolute', inset: 0 }} />
+    <div className="kit-sunken-box" style={{ width, height }}>
+      {/* The panel fills the box, whose size is given: its shadow is drawn from the first frame, unmeasured. */}
+      <InnerShadow {...Sunken.field} size={{ width, height }}>
+        <div aria-hidden="true" className="kit-sunken-fill" style={{ borderRadius: radius }} />
       </InnerShadow>
       <input
-        className="kit-field-input"
+        className="kit-field-input kit-sunken-input"
         type="text"
         aria-label={ariaLabel}
         placeholder={placeholder}
@@ -217,15 +196,6 @@ export function InnerShadowTextFiled({
           composing.current = false;
           setDraft(null);
           commit(event.currentTarget);
-        }}
-        style={{
-          ...fingerHigh,
-          padding: '0 6px',
-          textAlign: 'center',
-          color: Palette.dark,
-          fontSize: 14,
-          fontWeight: 500,
-          caretColor: Palette.accent,
         }}
       />
     </div>
@@ -265,22 +235,15 @@ export function GDropDownButton({
   ariaLabel,
 }: GDropDownButtonProps) {
   return (
-    <div style={{ position: 'relative', width: '100%', height }}>
+    <div className="kit-sunken-box kit-sunken-box--wide" style={{ height }}>
       <InnerShadow {...Sunken.field}>
-        <div aria-hidden="true" style={{ ...sunkenPanel(radius), position: 'absolute', inset: 0 }} />
+        <div aria-hidden="true" className="kit-sunken-fill" style={{ borderRadius: radius }} />
       </InnerShadow>
       <select
-        className="kit-select"
+        className="kit-select kit-sunken-select"
         aria-label={ariaLabel}
         value={String(value)}
         onChange={(event) => onChanged?.(Number(event.target.value))}
-        style={{
-          ...fingerHigh,
-          padding: '0 44px 0 15px',
-          color: Palette.dark,
-          fontSize: 14,
-          fontWeight: 500,
-        }}
       >
         {items.map((item) => (
           <option key={item.value} value={String(item.value)}>
@@ -288,26 +251,14 @@ export function GDropDownButton({
           </option>
         ))}
       </select>
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          right: 34,
-          top: '50%',
-          width: 0.5,
-          height: 20,
-          marginTop: -10,
-          background: Palette.dropDownSeparator,
-          pointerEvents: 'none',
-        }}
-      />
+      <div aria-hidden="true" className="kit-sunken-select-line" />
       <img
         src="assets/images/down.png"
         alt=""
         aria-hidden="true"
         width={8}
         height={5}
-        style={{ position: 'absolute', right: 15, top: '50%', marginTop: -2.5, pointerEvents: 'none' }}
+        className="kit-sunken-select-arrow"
       />
     </div>
   );
@@ -419,26 +370,19 @@ export function EditDialog({
 // ---------------------------------------------------------------------------
 
 export function GrayText({ text }: { text: string }) {
-  return <span style={{ color: Palette.grey, fontSize: 12, fontWeight: 500 }}>{text}</span>;
+  return <span className="kit-grey-text">{text}</span>;
 }
 
 export function TitleLabel({ text }: { text: string }) {
-  return (
-    <div style={{ width: '100%', textAlign: 'left', color: Palette.dark, fontSize: 16, fontWeight: 500 }}>
-      {text}
-    </div>
-  );
+  return <div className="kit-title-label">{text}</div>;
 }
 
 /** The heading line of a group of tiles. */
 export function GDivider({ title }: { title: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-      <span style={{ color: Palette.grey, fontSize: 14, fontWeight: 500, flex: 'none' }}>{title}</span>
-      <span
-        aria-hidden="true"
-        style={{ flex: 1, height: 0.5, marginLeft: 15, background: Palette.separator }}
-      />
+    <div className="kit-divider">
+      <span className="kit-divider-title">{title}</span>
+      <span aria-hidden="true" className="kit-divider-line" />
     </div>
   );
 }

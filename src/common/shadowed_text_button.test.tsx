@@ -59,6 +59,21 @@ describe('press highlight', () => {
     expect(calls).toEqual(['start', 'pressed', 'pressed']);
   });
 
+  it('a release runs the press before the button sets a timer of its own, so what it sends leaves first', () => {
+    const calls: string[] = [];
+    const clock = new SimulatedClock();
+    const schedule = clock.setTimeout.bind(clock);
+    clock.setTimeout = (callback, ms) => {
+      calls.push('timer');
+      return schedule(callback, ms);
+    };
+    render(<ShadowedTextButton title="Go" onPressed={() => calls.push('pressed')} clock={clock} />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    fireEvent.pointerDown(button, { pointerId: 1, button: 0 });
+    fireEvent.pointerUp(button, { pointerId: 1, button: 0 });
+    expect(calls).toEqual(['pressed', 'timer']);
+  });
+
   it('a cancelled press clears after the same delay and never runs onPressed', () => {
     const { button, onPressed, isPressed, advance } = setup();
 

@@ -7,9 +7,10 @@ import type { CSSProperties, MouseEvent, PointerEvent, ReactNode } from 'react';
 import { realClock } from '../platform/clock';
 import type { Clock, TimerId } from '../platform/clock';
 import { InnerShadow } from './inner_shadow';
-import { Palette, Raised, Sunken } from './kit_styles';
+import { Palette, Sunken } from './kit_styles';
 import { ShadowedContainer } from './shadow_big_container';
 import './kit.css';
+import './kit_shapes.css';
 
 /** The shortest time the pressed look stays after a release. */
 export const MIN_HIGHLIGHT_MS = 100;
@@ -96,8 +97,9 @@ export function usePressHighlight(
     onPointerUp: (event) => {
       if (activePointer.current === null || activePointer.current !== (event.pointerId ?? 0)) return;
       activePointer.current = null;
-      scheduleClearing();
+      // The press first: what it sends to the timer leaves before the look's own timer is set.
       latest.current.onPressed?.();
+      scheduleClearing();
     },
     onPointerCancel: (event) => {
       if (activePointer.current === null || activePointer.current !== (event.pointerId ?? 0)) return;
@@ -115,9 +117,9 @@ export function usePressHighlight(
     },
     onClick: (event) => {
       if (event.detail !== 0) return; // a pointer made this click and was handled above
+      latest.current.onPressed?.();
       touchDown();
       scheduleClearing();
-      latest.current.onPressed?.();
     },
   };
 
@@ -145,18 +147,8 @@ export interface ShadowedTextButtonProps {
   forceHighlighted?: boolean;
 }
 
+/** The default label look; drawn by a class, as are the key's other fixed looks (kit_shapes.css). */
 const defaultTextStyle: CSSProperties = { color: Palette.dark, fontSize: 12, fontWeight: 500 };
-
-const centred: CSSProperties = {
-  boxSizing: 'border-box',
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  overflow: 'hidden',
-};
 
 export function ShadowedTextButton({
   title,
@@ -175,22 +167,21 @@ export function ShadowedTextButton({
   const { isHighlighted, handlers } = usePressHighlight(onPressed, clock, onPressStart);
   const highlighted = isHighlighted || forceHighlighted;
 
+  const ownText = textStyle === defaultTextStyle;
   const content =
     image === undefined || image === null ? (
-      <span style={textStyle}>{title}</span>
+      ownText ? (
+        <span className="kit-key-text">{title}</span>
+      ) : (
+        <span style={textStyle}>{title}</span>
+      )
     ) : (
-      <span style={{ display: 'inline-flex', alignItems: 'center', maxWidth: '100%', minWidth: 0 }}>
-        <span style={{ display: 'inline-flex', flex: 'none' }}>{image}</span>
+      <span className="kit-key-with-image">
+        <span className="kit-key-image">{image}</span>
         {title !== '' && (
           <span
-            style={{
-              marginLeft: 5,
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              ...textStyle,
-            }}
+            className={ownText ? 'kit-key-image-title kit-key-text' : 'kit-key-image-title'}
+            style={ownText ? undefined : textStyle}
           >
             {title}
           </span>
@@ -200,10 +191,15 @@ export function ShadowedTextButton({
 
   const face = highlighted ? (
     <InnerShadow {...Sunken.pressed}>
-      <span style={{ ...centred, background: Palette.surface, borderRadius: radius }}>{content}</span>
+      <span className="kit-key-face" style={{ backgroundColor: Palette.surface, borderRadius: radius }}>
+        {content}
+      </span>
     </InnerShadow>
   ) : (
-    <span style={{ ...centred, background: color, borderRadius: radius, boxShadow: Raised.small }}>
+    <span
+      className="kit-key-face kit-key-face--raised"
+      style={{ backgroundColor: color, borderRadius: radius }}
+    >
       {content}
     </span>
   );
@@ -211,10 +207,10 @@ export function ShadowedTextButton({
   return (
     <button
       type="button"
-      className={className ? `kit-button ${className}` : 'kit-button'}
+      className={className ? `kit-button kit-key ${className}` : 'kit-button kit-key'}
       aria-label={ariaLabel}
       data-pressed={highlighted ? 'true' : undefined}
-      style={{ display: 'block', width: '100%', height: '100%', borderRadius: radius, ...style }}
+      style={{ borderRadius: radius, ...style }}
       {...handlers}
     >
       {face}
@@ -233,7 +229,7 @@ export interface OrangeButtonProps {
 /** The orange action key: 40 high, as wide as its parent. */
 export function OrangeButton({ title, onPressed, ariaLabel, clock, forceHighlighted }: OrangeButtonProps) {
   return (
-    <div style={{ width: '100%', height: 40 }}>
+    <div className="kit-orange-key">
       <ShadowedTextButton
         title={title}
         onPressed={onPressed}
@@ -257,21 +253,9 @@ export interface ShadowedDoubleButtonProps {
 export function ShadowedDoubleButton({ top, bottom }: ShadowedDoubleButtonProps) {
   return (
     <ShadowedContainer radius={32} color={Palette.surface}>
-      <div
-        style={{
-          width: 55,
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div className="kit-double-key">
         {top}
-        <div
-          aria-hidden="true"
-          style={{ width: 40, height: 0.5, flex: 'none', background: Palette.separator }}
-        />
+        <div aria-hidden="true" className="kit-double-key-line" />
         {bottom}
       </div>
     </ShadowedContainer>
@@ -289,30 +273,13 @@ export interface EnterButtonProps {
 /** The blue centre key of the remote pad. */
 export function EnterButton({ radius, borderWidth, title, onPressed, ariaLabel }: EnterButtonProps) {
   return (
-    <div
-      style={{
-        boxSizing: 'border-box',
-        width: 75,
-        height: 75,
-        flex: 'none',
-        background: Palette.accent,
-        border: `${borderWidth}px solid ${Palette.grey}`,
-        borderRadius: radius,
-        boxShadow: Raised.key,
-      }}
-    >
+    <div className="kit-enter-key" style={{ borderWidth, borderRadius: radius }}>
       <button
         type="button"
-        className="kit-button"
+        className="kit-button kit-enter-key-button"
         aria-label={ariaLabel}
         onClick={onPressed}
-        style={{
-          ...centred,
-          borderRadius: radius,
-          color: Palette.white,
-          fontSize: 14,
-          fontWeight: 500,
-        }}
+        style={{ borderRadius: radius }}
       >
         {title}
       </button>

@@ -1,8 +1,8 @@
 // The step selector of the settings screen: numbered squares on a progress
 // line, every step up to the chosen one lit.
 
-import { Palette } from './kit_styles';
 import './kit.css';
+import './kit_shapes.css';
 
 export interface StepNumViewProps {
   isActive: boolean;
@@ -16,37 +16,12 @@ export function StepNumView({ isActive, number, onPressed, isCurrent }: StepNumV
   return (
     <button
       type="button"
-      className="kit-button"
+      className="kit-button kit-step"
       onClick={onPressed}
       aria-pressed={isCurrent === undefined ? undefined : isCurrent}
       data-active={isActive ? 'true' : 'false'}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: 30,
-        height: 30,
-        flex: 'none',
-        borderRadius: 7,
-      }}
     >
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 15,
-          height: 15,
-          borderRadius: 7,
-          background: isActive ? Palette.accent : Palette.stepTrack,
-          color: Palette.white,
-          fontSize: 12,
-          fontWeight: 500,
-          lineHeight: 1,
-        }}
-      >
-        {number}
-      </span>
+      <span className={isActive ? 'kit-step-dot kit-step-dot--lit' : 'kit-step-dot'}>{number}</span>
     </button>
   );
 }
@@ -72,29 +47,11 @@ export function StepProgress({ count, current, start, onChanged, ariaLabel }: St
   const steps = Array.from({ length: Math.max(0, count) }, (_, i) => start + i);
   const fraction = stepFraction(current, start, count);
   return (
-    <div style={{ position: 'relative', width: '100%', height: 30, display: 'flex', alignItems: 'center' }}>
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          left: 10,
-          right: 10,
-          top: '50%',
-          height: 5,
-          marginTop: -2.5,
-          background: Palette.stepTrack,
-        }}
-      >
-        <div
-          data-part="fill"
-          style={{ width: `${round(fraction * 100)}%`, height: '100%', background: Palette.accent }}
-        />
+    <div className="kit-steps">
+      <div aria-hidden="true" className="kit-steps-track">
+        <div data-part="fill" className="kit-steps-fill" style={{ width: `${round(fraction * 100)}%` }} />
       </div>
-      <div
-        role="group"
-        aria-label={ariaLabel}
-        style={{ position: 'relative', width: '100%', display: 'flex', justifyContent: 'space-between' }}
-      >
+      <div role="group" aria-label={ariaLabel} className="kit-steps-keys">
         {steps.map((n) => (
           <StepNumView
             key={n}
