@@ -103,6 +103,8 @@ test('a timer dropped mid-run: the strip says it is being reconnected and when, 
   await connect(e, page, ONE, 'Gym Timer');
   await openTabata(page);
   await expect(banner(page)).toHaveAttribute('data-kind', 'none');
+  // With the timer linked the strip takes no room and draws nothing.
+  expect((await banner(page).boundingBox())?.height).toBe(0);
   const startKey = page.locator('.gym-route--top button[data-state]');
   await startKey.click();
   await expect(startKey).toHaveText('Pause', { timeout: 5_000 });
