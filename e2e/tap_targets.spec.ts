@@ -1,10 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { ANDROID_AGENT, LOCALES, STOPS, viewsOf, walk } from './support/tour';
 import { tooSmall } from './support/hit_boxes';
+import { cutWords } from './support/whole_words';
 
 // Every enabled control of every screen, dialog and notice takes a finger:
 // 44 × 44 px around its centre all reach it, and none of a neighbour's. The
 // line under a run's dial that says the mirror is off is left to its own test.
+// And every word in view is read whole: none runs past the edge of its key or
+// of a box that cuts it off, in either language at either size.
 const SKIP = '.mirror-hint__link';
 
 // The device list's rows are drawn 40 px apart: a key there reaches the whole
@@ -37,6 +40,7 @@ for (const language of ['en', 'zh'] as const) {
             const where = `${view} at ${viewport.width} × ${viewport.height}`;
             for (const m of await tooSmall(page, SKIP, ROWS))
               found.push(`${where}: ${m.control} (${m.box}): ${m.missed} of 25 points reach ${m.touched}`);
+            for (const words of await cutWords(page)) found.push(`${where}: cut off: ${words}`);
           });
           await context.close();
         }
