@@ -51,6 +51,21 @@ const FIRST_STOPS: readonly Stop[] = [
       await openScreen(page, n.settings);
       await expect(page.getByTestId('device-list').getByRole('listitem')).toHaveCount(2);
     },
+    then: [
+      {
+        name: 'home with both demo timers’ tray open',
+        reach: async (page, n) => {
+          for (const row of await page.getByTestId('device-list').getByRole('listitem').all()) {
+            await row.getByRole('button', { name: new RegExp(`^${n.connect}`) }).click();
+            await expect(row.getByRole('button')).toHaveText(n.disconnect);
+          }
+          await openScreen(page, n.back);
+          await page.getByRole('button', { name: new RegExp(`^${n.demoTimer}`) }).click();
+          await expect(page.getByRole('switch')).toHaveCount(2);
+          await settled(page);
+        },
+      },
+    ],
   },
   { name: 'wall display page', path: '/device.html', phoneLook: true, reach: async () => {} },
   {
