@@ -4,6 +4,7 @@ import { axeFindings, unexplained } from './support/axe';
 import type { Finding, KeptColours } from './support/axe';
 import { shot } from './support/shots';
 import { structureFaults } from './support/structure';
+import { lowContrast } from './support/text_contrast';
 import { ANDROID_AGENT, LOCALES, STOPS, viewsOf, walk } from './support/tour';
 import type { Language, Stop } from './support/tour';
 
@@ -15,7 +16,13 @@ import type { Language, Stop } from './support/tour';
 const SURFACE = '#edf6fe';
 const DESIGN_COLOURS: readonly KeptColours[] = [
   { within: '.home-divider', fg: '#afbfd2', bg: SURFACE, what: 'the home sections’ grey titles' },
-  { within: '[role="dialog"]', fg: '#9e9e9e', bg: SURFACE, what: 'the grey Cancel of the kit’s dialogs' },
+  {
+    within: '[role="dialog"]',
+    fg: '#9e9e9e',
+    bg: SURFACE,
+    words: ['Cancel', '取消'],
+    what: 'the grey Cancel of the kit’s dialogs',
+  },
   {
     within: '[role="dialog"] [aria-hidden="true"]',
     fg: '#afbfd2',
@@ -28,6 +35,30 @@ const DESIGN_COLOURS: readonly KeptColours[] = [
   { within: '.rc-pad-enter', fg: '#ffffff', bg: '#3e84ff', what: 'white on the blue Enter key' },
   { within: '[data-state="runing"]', fg: '#4caf50', bg: SURFACE, what: 'the start key’s green “Pause”' },
   { within: '.bt-row-label', fg: '#4caf50', bg: SURFACE, what: 'the connected timer’s green label' },
+  {
+    within: "div:has(> svg [data-part='face'])",
+    fg: '#afbfd2',
+    bg: SURFACE,
+    what: 'the grey “Total Time” of the run’s dial',
+  },
+  {
+    within: "div:has(> svg [data-part='face'])",
+    fg: '#ff8a33',
+    bg: SURFACE,
+    what: 'the dial’s orange digits',
+  },
+  {
+    within: '.kit-button[data-active="false"]',
+    fg: '#ffffff',
+    bg: '#c4d5e4',
+    what: 'white numbers of the steps not chosen',
+  },
+  {
+    within: '.kit-button[data-active="true"]',
+    fg: '#ffffff',
+    bg: '#3e84ff',
+    what: 'white numbers of the chosen steps',
+  },
   { within: '[role="dialog"]', fg: '#3e84ff', bg: SURFACE, what: 'the consent’s blue link and “同意并继续”' },
 ];
 
@@ -82,6 +113,8 @@ for (const language of ['en', 'zh'] as const) {
           for (const left of await unexplained(plain, findings, DESIGN_COLOURS))
             found.push(`${view}, default look: ${left}`);
           for (const fault of await structureFaults(plain)) found.push(`${view}: ${fault}`);
+          for (const low of await lowContrast(plain, DESIGN_COLOURS))
+            found.push(`${view}, default look, measured: ${low}`);
           await shot(plain, shotName(view, language, 'default'));
         });
         await plain.context().close();
@@ -90,6 +123,8 @@ for (const language of ['en', 'zh'] as const) {
         await walk(contrast, stop, language, async (view) => {
           if (!stop.phoneLook) await expect(contrast.locator('html.gym-high-contrast')).toHaveCount(1);
           await shot(contrast, shotName(view, language, 'contrast'));
+          for (const low of await lowContrast(contrast))
+            found.push(`${view}, high-contrast look, measured: ${low}`);
           for (const f of await axeFindings(contrast))
             if (SERIOUS.has(f.impact) || STRUCTURE.has(f.rule))
               found.push(`${view}, high-contrast look: ${describeFinding(f)}`);

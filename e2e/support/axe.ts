@@ -25,6 +25,8 @@ export interface KeptColours {
   readonly within: string;
   readonly fg: string;
   readonly bg: string;
+  /** Only elements whose words are one of these (the design's own words in that colour). */
+  readonly words?: readonly string[];
   readonly what: string;
 }
 
@@ -95,8 +97,13 @@ export async function unexplained(
       const explained = await page.evaluate(
         ({ target, fg, bg, kept }) => {
           const element = document.querySelector(target);
+          const words = element?.textContent?.trim() ?? '';
           return kept.some(
-            (entry) => entry.fg === fg && entry.bg === bg && element?.closest(entry.within) !== null,
+            (entry) =>
+              entry.fg === fg &&
+              entry.bg === bg &&
+              element?.closest(entry.within) !== null &&
+              (entry.words === undefined || entry.words.includes(words)),
           );
         },
         { target: finding.target, fg: finding.fg, bg: finding.bg, kept },
