@@ -59,7 +59,13 @@ const DESIGN_COLOURS: readonly KeptColours[] = [
     bg: '#3e84ff',
     what: 'white numbers of the chosen steps',
   },
-  { within: '[role="dialog"]', fg: '#3e84ff', bg: SURFACE, what: 'the consent’s blue link and “同意并继续”' },
+  {
+    within: '[role="dialog"]',
+    fg: '#3e84ff',
+    bg: SURFACE,
+    words: ['《用户隐私政策》', '同意并继续'],
+    what: 'the consent’s blue link and “同意并继续”',
+  },
 ];
 
 const SERIOUS = new Set(['serious', 'critical']);
