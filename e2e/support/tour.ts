@@ -116,6 +116,15 @@ const FIRST_STOPS: readonly Stop[] = [
       await openScreen(page, 'P0');
       await openDialog(page, n.edit);
     },
+    then: [
+      {
+        name: 'name dialog, the name left empty',
+        reach: async (page) => {
+          await page.getByRole('dialog').getByRole('textbox').fill('');
+          await expect(page.getByRole('dialog').getByRole('alert')).not.toBeEmpty();
+        },
+      },
+    ],
   },
   {
     name: 'share dialog',

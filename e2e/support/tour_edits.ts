@@ -39,14 +39,18 @@ const TONE = fileURLToPath(new URL('../../src/test_support/fixtures/tone_1s.wav'
 const overlay = (page: Page) => page.locator('.gym-overlay');
 const dialog = (page: Page) => page.getByRole('dialog').last();
 
-async function restoreBackup(page: Page, n: Names): Promise<void> {
+async function restoreBackup(page: Page, n: Names, content = BACKUP): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await tapButton(page, n.restore);
   await (
     await chooser
-  ).setFiles({ name: 'programs.gymtimer.json', mimeType: 'application/json', buffer: Buffer.from(BACKUP) });
+  ).setFiles({ name: 'programs.gymtimer.json', mimeType: 'application/json', buffer: Buffer.from(content) });
   await dialogShown(page);
 }
+
+/** One program's file, as the share dialog writes it: not a backup of all ten. */
+const ONE_PROGRAM =
+  '{"kind":"gym-timer-program","version":1,"name":"Legs","cycle":2,"items":[{"trainTime":30,"restTime":10},{"trainTime":20,"restTime":5}]}';
 
 /** Leaves room in the full store for P0's name and record, and not one character more. */
 async function roomForOneProgram(page: Page): Promise<void> {
@@ -151,6 +155,27 @@ export const EDIT_STOPS: readonly Stop[] = [
       await restoreBackup(page, n);
       await dialog(page).getByRole('button', { name: n.replaceAll }).click();
       await expect(dialog(page).getByRole('listitem')).toHaveCount(10);
+      await settled(page);
+    },
+  },
+  {
+    name: 'restore refusal of a file that is no backup',
+    reach: async (page, n) => {
+      await openScreen(page, n.settings);
+      await restoreBackup(page, n, ONE_PROGRAM);
+      await expect(dialog(page).getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'import into a full store, not stored',
+    path: `/#import=${Buffer.from(ONE_PROGRAM, 'utf8').toString('base64url')}`,
+    reach: async (page, n) => {
+      await dialogShown(page);
+      await fillStorage(page);
+      await dialog(page).getByRole('button', { name: n.next }).click();
+      await dialog(page).getByRole('button', { name: 'P4', exact: true }).click();
+      await dialog(page).getByRole('button', { name: n.confirm, exact: true }).click();
+      await expect(dialog(page).getByRole('alert')).toBeVisible();
       await settled(page);
     },
   },

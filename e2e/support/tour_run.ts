@@ -64,6 +64,15 @@ export const RUN_STOPS: readonly Stop[] = [
           await expect(coachStart(page)).toHaveAttribute('data-state', 'paused');
         },
       },
+      {
+        name: 'coach view, the run done',
+        reach: async (page) => {
+          await coachStart(page).click();
+          // The rest of eight rounds of 20 s work and 10 s rest.
+          await page.clock.runFor(240_000);
+          await expect(coachView(page)).toHaveAttribute('data-phase', 'done');
+        },
+      },
     ],
   },
   {
