@@ -117,6 +117,28 @@ export const EDIT_STOPS: readonly Stop[] = [
     ],
   },
   {
+    name: 'custom, a Save over a program changed in another window',
+    seed: { P0_param: THREE_GROUPS },
+    reach: async (page, n) => {
+      await openTraining(page, 'P0');
+      await tapButton(page, n.addGroup);
+      // Another window of the app stores P0 anew meanwhile.
+      const other = await page.context().newPage();
+      await other.goto('/device.html');
+      await other.evaluate(() => {
+        localStorage.setItem('CapacitorStorage.P0', JSON.stringify('Elsewhere'));
+        localStorage.setItem(
+          'CapacitorStorage.P0_param',
+          JSON.stringify('{"cycle":1,"items":[{"cycle":1,"trainTime":60,"restTime":0}]}'),
+        );
+      });
+      await other.close();
+      await expect(top(page).getByRole('heading', { name: /Elsewhere/ })).toBeVisible();
+      await tapButton(page, n.save);
+      await dialogShown(page);
+    },
+  },
+  {
     name: 'settings, the backup saved',
     clock: true,
     reach: async (page, n) => {
