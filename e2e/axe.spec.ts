@@ -73,7 +73,8 @@ const SERIOUS = new Set(['serious', 'critical']);
 // Names and structure hold in both looks: a main landmark and a heading on
 // every screen, and no text outside a landmark. axe passes its own landmark
 // and heading rules wherever it takes the app's frame for a modal, so the
-// tour asks the page itself too (structureFaults).
+// tour asks the page itself too (structureFaults), in the default look: the
+// high-contrast one changes colours alone.
 const STRUCTURE = new Set([
   'region',
   'landmark-one-main',
