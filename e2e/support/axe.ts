@@ -25,7 +25,19 @@ export interface KeptColours {
   readonly within: string;
   readonly fg: string;
   readonly bg: string;
+  /** Only elements whose words are one of these (the design's own words in that colour). */
+  readonly words?: readonly string[];
   readonly what: string;
+}
+
+/** The page's own timers, kept by a page whose clock the test holds. */
+export interface RealTimers {
+  readonly setTimeout: typeof window.setTimeout;
+  readonly clearTimeout: typeof window.clearTimeout;
+  readonly setInterval: typeof window.setInterval;
+  readonly clearInterval: typeof window.clearInterval;
+  readonly requestAnimationFrame: typeof window.requestAnimationFrame;
+  readonly cancelAnimationFrame: typeof window.cancelAnimationFrame;
 }
 
 export async function axeFindings(page: Page): Promise<Finding[]> {
@@ -34,6 +46,17 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
   await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
+    // axe waits on timers between its checks: where the test holds the
+    // page's clock, it runs on the real ones, and the held ones come back after.
+    const real = (window as unknown as { __realTimers?: RealTimers }).__realTimers;
+    const held = real && {
+      setTimeout: window.setTimeout,
+      clearTimeout: window.clearTimeout,
+      setInterval: window.setInterval,
+      clearInterval: window.clearInterval,
+      requestAnimationFrame: window.requestAnimationFrame,
+      cancelAnimationFrame: window.cancelAnimationFrame,
+    };
     interface AxeNode {
       target: string[];
       failureSummary?: string;
@@ -42,7 +65,10 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
     interface AxeResults {
       violations: { id: string; impact: string; nodes: AxeNode[] }[];
     }
-    const results = await axe.run(document);
+    if (real) Object.assign(window, real);
+    const results = await axe.run(document).finally(() => {
+      if (held) Object.assign(window, held);
+    });
     return results.violations.flatMap((violation) =>
       violation.nodes.map((node) => {
         const data = node.any.find((check) => check.data?.fgColor)?.data;
@@ -71,8 +97,13 @@ export async function unexplained(
       const explained = await page.evaluate(
         ({ target, fg, bg, kept }) => {
           const element = document.querySelector(target);
+          const words = element?.textContent?.trim() ?? '';
           return kept.some(
-            (entry) => entry.fg === fg && entry.bg === bg && element?.closest(entry.within) !== null,
+            (entry) =>
+              entry.fg === fg &&
+              entry.bg === bg &&
+              element?.closest(entry.within) !== null &&
+              (entry.words === undefined || entry.words.includes(words)),
           );
         },
         { target: finding.target, fg: finding.fg, bg: finding.bg, kept },

@@ -29,7 +29,7 @@ export function CodeFailure({ retrying, onRetry }: { retrying: boolean; onRetry:
       <Navibar title="" showBack />
       <div className="code-failure__body">
         <div role="alert" className="code-failure__words">
-          <p className="code-failure__title">{t.codeScreenFailed}</p>
+          <h1 className="code-failure__title">{t.codeScreenFailed}</h1>
           <p className="code-failure__hint">{retrying ? t.codeRetrying : t.codeGaveUp}</p>
         </div>
         <div className="code-failure__keys">

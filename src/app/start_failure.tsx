@@ -12,7 +12,7 @@ export function StartFailure({ reload }: { reload: () => void }): ReactNode {
   return (
     <div className="start-failure" lang={language === 'zh' ? 'zh-CN' : 'en'}>
       <div role="alert">
-        <p className="start-failure__title">{resilienceTexts.codeStartFailed[language]}</p>
+        <h1 className="start-failure__title">{resilienceTexts.codeStartFailed[language]}</h1>
         <p className="start-failure__hint">{resilienceTexts.codeStartHint[language]}</p>
       </div>
       <button type="button" className="start-failure__reload" onClick={reload}>

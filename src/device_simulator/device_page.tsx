@@ -50,6 +50,8 @@ export function DevicePage({ demo }: { demo: boolean }) {
 
   return (
     <main className="gt-device" data-pointer-idle={idle ? '' : undefined}>
+      {/* The wall shows no title; a screen reader still finds the page by one. */}
+      <h1 className="kit-visually-hidden">{t.deviceDisplayTitle}</h1>
       <LedPanel display={display} variant="wall" />
       {!display && source.status === 'lost' && (
         <div className="gt-device__hint" role="status">

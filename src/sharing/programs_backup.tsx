@@ -80,7 +80,8 @@ function RestoreDialog({
       }
     >
       <p className="sharing-hint">{t.sharingRestoreNote}</p>
-      <ul className="sharing-slots" aria-label={t.sharingRestoreTitle}>
+      {/* A list of text that may scroll: the keyboard reaches it, to scroll it. */}
+      <ul className="sharing-slots" aria-label={t.sharingRestoreTitle} tabIndex={0}>
         {programs.map((shared, i) => {
           const slot = PROGRAM_SLOTS[i] ?? `P${i}`;
           return (

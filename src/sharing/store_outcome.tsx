@@ -67,7 +67,8 @@ function RestoreOutcome({ outcomes, onClose }: { outcomes: readonly SlotOutcome[
       <p className="sharing-message" role="alert">
         {t.storeRestoreNote}
       </p>
-      <ul className="sharing-slots" aria-label={t.sharingRestoreTitle}>
+      {/* A list of text that may scroll: the keyboard reaches it, to scroll it. */}
+      <ul className="sharing-slots" aria-label={t.sharingRestoreTitle} tabIndex={0}>
         {outcomes.map((outcome) => (
           <li key={outcome.key} className="sharing-slot" data-holds={outcome.holds}>
             <SlotLabel slot={outcome.key} name={outcome.name} />
