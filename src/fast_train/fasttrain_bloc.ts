@@ -3,6 +3,7 @@ import { GYMAudioPlayer } from '../common/gym_audio_player';
 import { PhaseCues } from '../run/phase_cues';
 import type { PhaseLeft } from '../run/phase_cues';
 import { Bloc } from '../platform/bloc';
+import { valueEquals } from '../platform/equality';
 import { Storage } from '../shared/key_value_storage';
 import { GYMItem } from '../train/gym_item';
 import {
@@ -28,6 +29,21 @@ export class FasttrainParamDidChangedEvent extends FasttrainEvent {
   }
   override get props(): readonly unknown[] {
     return [this.duration, this.item, this.trainType];
+  }
+}
+
+/**
+ * Another window of the app stored new parameters for `trainType`: the screen
+ * shows them, and the timer is given them as when the screen opens.
+ */
+export class FasttrainStoredElsewhereEvent extends FasttrainEvent {
+  readonly trainType: string;
+  constructor(trainType: string) {
+    super(0);
+    this.trainType = trainType;
+  }
+  override get props(): readonly unknown[] {
+    return [this.duration, this.trainType];
   }
 }
 
@@ -151,6 +167,12 @@ export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
       this.params = Storage.instance.getGYMParam(event.trainType);
       BluetoothService.saveGYMParam(this.params, event.trainType);
       this.emit(new FasttrainParamNotSavedState(this.params, ++this.failures));
+      BluetoothService.sendFasttrainDataCMD(event.trainType);
+    } else if (event instanceof FasttrainStoredElsewhereEvent) {
+      const stored = Storage.instance.getGYMParam(event.trainType);
+      if (valueEquals(stored, this.params)) return;
+      this.params = stored;
+      this.emit(new FasttrainItemState(stored));
       BluetoothService.sendFasttrainDataCMD(event.trainType);
     }
   }
