@@ -16,9 +16,16 @@ const TEXTS = {
     settings: 'Settings',
     retry: 'Retry',
     back: 'Back',
+    reload: 'Reload',
     linkFailed: 'The Bluetooth code could not be loaded.',
   },
-  'zh-CN': { settings: '设置', retry: '重试', back: '返回', linkFailed: '无法加载蓝牙功能。' },
+  'zh-CN': {
+    settings: '设置',
+    retry: '重试',
+    back: '返回',
+    reload: '重新加载',
+    linkFailed: '无法加载蓝牙功能。',
+  },
 } as const;
 
 async function expectThumbSized(page: Page, key: Locator): Promise<void> {
@@ -48,9 +55,18 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
         await page.getByRole('button', { name: t.settings, exact: true }).click();
         const screen = page.locator('.gym-route--top');
         await expect(screen.getByRole('alert')).toBeVisible();
+        // Every try used up: Reload comes beside Retry and Back, the three in one row.
+        const reload = screen.getByRole('button', { name: t.reload });
+        await expect(reload).toBeVisible({ timeout: 15_000 });
         await settledScreen(page);
-        await expectThumbSized(page, screen.getByRole('button', { name: t.retry }));
-        await expectThumbSized(page, screen.getByRole('button', { name: t.back, exact: true }).last());
+        const keys = [
+          screen.getByRole('button', { name: t.back, exact: true }).last(),
+          screen.getByRole('button', { name: t.retry }),
+          reload,
+        ];
+        for (const key of keys) await expectThumbSized(page, key);
+        const tops = await Promise.all(keys.map(async (key) => (await key.boundingBox())?.y));
+        expect(new Set(tops).size).toBe(1);
         await shot(page, `code-failed-${name}`);
       });
 

@@ -14,12 +14,8 @@ export const steadyTexts = {
   // A screen's code that has not arrived yet, or will not until a reload.
   codeSlow: { en: 'This screen is taking long to load.', zh: '此页面加载时间较长。' },
   codeSlowHint: {
-    en: 'The network may be weak: it shows as soon as it arrives, or reload the app.',
-    zh: '网络可能不稳定：加载完成后会立即显示，也可以重新加载应用。',
-  },
-  codeReloadHint: {
-    en: 'Part of the app did not arrive. Check the connection, then try again or reload the app.',
-    zh: '应用的部分内容未能加载。请检查网络连接，然后重试或重新加载应用。',
+    en: 'The network may be weak. It shows as soon as it arrives.',
+    zh: '网络可能不稳定。加载完成后会立即显示。',
   },
 
   // A reload that would end a run on the screen below.
