@@ -32,11 +32,8 @@ export class FasttrainParamDidChangedEvent extends FasttrainEvent {
   }
 }
 
-/**
- * Another window of the app stored new parameters for `trainType`: the screen
- * shows them, and the timer is given them as when the screen opens.
- */
-export class FasttrainStoredElsewhereEvent extends FasttrainEvent {
+/** What became of the stored parameters of `trainType`. */
+abstract class FasttrainStoreEvent extends FasttrainEvent {
   readonly trainType: string;
   constructor(trainType: string) {
     super(0);
@@ -47,17 +44,14 @@ export class FasttrainStoredElsewhereEvent extends FasttrainEvent {
   }
 }
 
+/**
+ * Another window of the app stored new parameters for `trainType`: the screen
+ * shows them, and the timer is given them as when the screen opens.
+ */
+export class FasttrainStoredElsewhereEvent extends FasttrainStoreEvent {}
+
 /** The store did not keep the parameters of `trainType`. */
-class FasttrainParamNotSavedEvent extends FasttrainEvent {
-  readonly trainType: string;
-  constructor(trainType: string) {
-    super(0);
-    this.trainType = trainType;
-  }
-  override get props(): readonly unknown[] {
-    return [this.duration, this.trainType];
-  }
-}
+class FasttrainParamNotSavedEvent extends FasttrainStoreEvent {}
 
 export abstract class FasttrainState extends TrainState {}
 

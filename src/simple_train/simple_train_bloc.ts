@@ -19,11 +19,8 @@ export class SimpleTrainParamDidChangedEvent extends SimpleTrainEvent {
   }
 }
 
-/**
- * Another window of the app stored a new duration for `mode`: the display
- * shows it, and the timer is given it as when the screen opens.
- */
-export class SimpleTrainStoredElsewhereEvent extends SimpleTrainEvent {
+/** What became of the stored duration of `mode`. */
+abstract class SimpleTrainStoreEvent extends SimpleTrainEvent {
   readonly mode: string;
   constructor(mode: string) {
     super(0);
@@ -34,17 +31,14 @@ export class SimpleTrainStoredElsewhereEvent extends SimpleTrainEvent {
   }
 }
 
+/**
+ * Another window of the app stored a new duration for `mode`: the display
+ * shows it, and the timer is given it as when the screen opens.
+ */
+export class SimpleTrainStoredElsewhereEvent extends SimpleTrainStoreEvent {}
+
 /** The store did not keep the duration of `mode`. */
-class SimpleTrainParamNotSavedEvent extends SimpleTrainEvent {
-  readonly mode: string;
-  constructor(mode: string) {
-    super(0);
-    this.mode = mode;
-  }
-  override get props(): readonly unknown[] {
-    return [this.duration, this.mode];
-  }
-}
+class SimpleTrainParamNotSavedEvent extends SimpleTrainStoreEvent {}
 
 export abstract class SimpleTrainState extends TrainState {}
 
