@@ -2,7 +2,7 @@
 // for a chunk gets an error, every later one is served.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openApp, settledScreen } from './support/app';
+import { openApp, seedPreferences, settledScreen } from './support/app';
 import { shot } from './support/shots';
 
 /** Fails the first request whose path matches `pattern` with a 503; returns the paths asked for. */
@@ -88,6 +88,97 @@ test.describe('a chunk whose first request fails', () => {
     await page.locator('.gym-route--top').getByRole('button', { name: 'Retry' }).click();
     await expect(page.locator('.setting-page')).toBeVisible();
   });
+});
+
+test.describe('a chunk the screen shares with others, whose first request fails', () => {
+  test('keeps the screen from loading until a reload, which the message offers and which brings it in', async ({
+    page,
+  }) => {
+    // The settings screen's own chunk arrives; one it imports (shared with the custom screen) is refused once.
+    const asked = await failFirst(page, /\/assets\/store_outcome-[\w-]+\.js$/);
+    await openApp(page);
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    await settingsKey(page).click();
+    const message = page.getByRole('alert');
+    await expect(message).toContainText('Check the connection, then try again.', { timeout: 15_000 });
+    const screen = page.locator('.gym-route--top');
+    // Chrome keeps the refused chunk refused for the life of the page: Retry cannot bring it.
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect(message).toContainText('Check the connection, then try again.', { timeout: 15_000 });
+    await expect(page.locator('.setting-page')).toHaveCount(0);
+    await settledScreen(page);
+    await shot(page, 'code-reload-en-390x844');
+
+    const reloaded = page.waitForEvent('framenavigated');
+    await screen.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    await page.waitForFunction(() => window.__gymTimer !== undefined);
+    await settingsKey(page).click();
+    await expect(page.locator('.setting-page')).toBeVisible();
+  });
+});
+
+test('Reload on the message asks first while a run is paused on the screen below, and keeps it when told', async ({
+  page,
+}) => {
+  await page.route(
+    (url) => /\/assets\/setting_route-[\w-]+\.js$/.test(url.pathname),
+    (route) => route.fulfill({ status: 503, body: 'busy' }),
+  );
+  await seedPreferences(page, { StartPrepareDuration: 0 });
+  await openApp(page);
+  await page.getByRole('button', { name: 'TABATA', exact: true }).click();
+  const start = page.locator('.gym-route--top button[data-state]');
+  await start.click();
+  await expect(start).toHaveAttribute('data-state', 'runing');
+  await start.click();
+  await expect(start).toHaveAttribute('data-state', 'paused');
+  await page.locator('.gym-route--top header').getByRole('button', { name: 'Settings', exact: true }).click();
+
+  const screen = page.locator('.gym-route--top');
+  const reload = screen.getByRole('button', { name: 'Reload' });
+  await expect(reload).toBeVisible({ timeout: 15_000 });
+  let navigated = false;
+  page.on('framenavigated', () => (navigated = true));
+  await reload.click();
+  await expect(screen.getByRole('alert')).toContainText('A run is paused: reloading now ends it.');
+  await expect(screen.getByRole('button', { name: 'Keep the run' })).toBeFocused();
+  await settledScreen(page);
+  await shot(page, 'code-reload-asks-en-390x844');
+  await screen.getByRole('button', { name: 'Keep the run' }).click();
+  await expect(screen.getByRole('alert')).toContainText('Check the connection, then try again.');
+  await screen.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await expect(start).toHaveAttribute('data-state', 'paused');
+  expect(navigated).toBe(false);
+});
+
+test('a screen whose code neither arrives nor fails says so after a while, and shows once it lands', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => /\/assets\/setting_route-[\w-]+\.js$/.test(url.pathname),
+    async (route) => {
+      await released;
+      await route.fallback();
+    },
+  );
+  await openApp(page);
+  await settingsKey(page).click();
+  const message = page.getByRole('alert');
+  await page.waitForTimeout(3000);
+  await expect(message).toHaveCount(0);
+  await expect(message).toContainText('This screen is taking long to load.', { timeout: 10_000 });
+  const screen = page.locator('.gym-route--top');
+  await expect(screen.getByRole('button', { name: 'Reload' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Back', exact: true }).last()).toBeVisible();
+  await settledScreen(page);
+  await shot(page, 'code-slow-en-390x844');
+
+  release();
+  await expect(page.locator('.setting-page')).toBeVisible();
+  await expect(message).toHaveCount(0);
 });
 
 test.describe('the Bluetooth code, failed on its way', () => {

@@ -16,9 +16,25 @@ const TEXTS = {
     settings: 'Settings',
     retry: 'Retry',
     back: 'Back',
+    reload: 'Reload',
     linkFailed: 'The Bluetooth code could not be loaded.',
+    slow: 'This screen is taking long to load.',
+    trainTime: 'Train Time',
+    confirm: 'Confirm',
+    changed:
+      'Train time was changed in another window while you chose: it is now 00:30. Store 00:25 instead?',
   },
-  'zh-CN': { settings: '设置', retry: '重试', back: '返回', linkFailed: '无法加载蓝牙功能。' },
+  'zh-CN': {
+    settings: '设置',
+    retry: '重试',
+    back: '返回',
+    reload: '重新加载',
+    linkFailed: '无法加载蓝牙功能。',
+    slow: '此页面加载时间较长。',
+    trainTime: '训练时间',
+    confirm: '确认',
+    changed: '您选择时，训练时间已在另一个窗口中被修改，现为 00:30。要改为 00:25 吗？',
+  },
 } as const;
 
 async function expectThumbSized(page: Page, key: Locator): Promise<void> {
@@ -48,9 +64,18 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
         await page.getByRole('button', { name: t.settings, exact: true }).click();
         const screen = page.locator('.gym-route--top');
         await expect(screen.getByRole('alert')).toBeVisible();
+        // Every try used up: Reload comes beside Retry and Back, the three in one row.
+        const reload = screen.getByRole('button', { name: t.reload });
+        await expect(reload).toBeVisible({ timeout: 15_000 });
         await settledScreen(page);
-        await expectThumbSized(page, screen.getByRole('button', { name: t.retry }));
-        await expectThumbSized(page, screen.getByRole('button', { name: t.back, exact: true }).last());
+        const keys = [
+          screen.getByRole('button', { name: t.back, exact: true }).last(),
+          screen.getByRole('button', { name: t.retry }),
+          reload,
+        ];
+        for (const key of keys) await expectThumbSized(page, key);
+        const tops = await Promise.all(keys.map(async (key) => (await key.boundingBox())?.y));
+        expect(new Set(tops).size).toBe(1);
         await shot(page, `code-failed-${name}`);
       });
 
@@ -66,6 +91,50 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
         await settled(page);
         await expectThumbSized(page, list.getByRole('button', { name: t.retry }));
         await shot(page, `link-code-failed-${name}`);
+      });
+
+      test('a screen whose code is slow to come', async ({ page }) => {
+        await page.route(
+          (url) => /\/assets\/setting_route-[\w-]+\.js$/.test(url.pathname),
+          () => new Promise<void>(() => {}),
+        );
+        await openApp(page);
+        await page.getByRole('button', { name: t.settings, exact: true }).click();
+        const screen = page.locator('.gym-route--top');
+        await expect(screen.getByRole('alert')).toContainText(t.slow, { timeout: 15_000 });
+        await settledScreen(page);
+        await expectThumbSized(page, screen.getByRole('button', { name: t.reload }));
+        await expectThumbSized(page, screen.getByRole('button', { name: t.back, exact: true }).last());
+        await shot(page, `code-slow-${name}`);
+      });
+
+      test('a pick over a value another tab changed meanwhile', async ({ context, page }) => {
+        await openApp(page);
+        await page.getByRole('button', { name: 'TABATA', exact: true }).click();
+        await settledScreen(page);
+        const trainTime = page
+          .locator('.gym-route--top')
+          .getByRole('group', { name: t.trainTime })
+          .getByRole('button')
+          .first();
+        await trainTime.click();
+        const seconds = page.getByRole('spinbutton').last();
+        await seconds.focus();
+        for (let i = 0; i < 5; i++) await seconds.press('ArrowUp');
+        // Another tab stores 8 × 30/10 meanwhile.
+        const other = await context.newPage();
+        await other.goto('/?e2e');
+        await other.evaluate(() =>
+          localStorage.setItem(
+            'CapacitorStorage.TABATA',
+            JSON.stringify('{"cycle":8,"trainTime":30,"restTime":10}'),
+          ),
+        );
+        await page.getByRole('button', { name: t.confirm }).click();
+        const ask = page.getByRole('dialog').last();
+        await expect(ask).toContainText(t.changed);
+        await settled(page);
+        await shot(page, `picked-changed-elsewhere-${name}`);
       });
     });
   }

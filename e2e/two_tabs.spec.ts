@@ -2,7 +2,7 @@
 // save over a program the other tab changed asks first.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openApp, seedPreferences, settledScreen } from './support/app';
+import { clearFrames, frames, openApp, seedPreferences, settledScreen } from './support/app';
 import { LEGS_PARAM, base64Url, dialog, shownProgram, storedValues, topScreen } from './support/sharing';
 
 const FROM_TAB_2 =
@@ -107,4 +107,81 @@ test('a setting changed in another tab shows on the settings screen open in this
     .getByRole('button', { name: '4', exact: true })
     .click();
   await expect.poll(() => lit(first)).toEqual(['1', '2', '3', '4']);
+});
+
+test.describe('a training screen open in this tab, its values changed in another', () => {
+  const value = (page: Page, row: string) =>
+    topScreen(page).getByRole('group', { name: row }).getByRole('button').first();
+  const startKey = (page: Page) => topScreen(page).locator('button[data-state]');
+  const dial = (page: Page, id: string) =>
+    topScreen(page)
+      .getByTestId(id)
+      .getByText(/^\d\d:\d\d$/);
+
+  async function openTile(page: Page, tile: string, heading: string): Promise<void> {
+    await openApp(page);
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await expect(topScreen(page).getByRole('heading', { name: heading })).toBeVisible();
+    await settledScreen(page);
+  }
+
+  /** Picks on the open picker's wheel `column` with the arrow keys, then confirms. */
+  async function pick(page: Page, column: string | undefined, key: string, times: number): Promise<void> {
+    const wheel = column
+      ? page.getByRole('spinbutton', { name: column })
+      : page.getByRole('spinbutton').first();
+    await wheel.focus();
+    for (let i = 0; i < times; i++) await wheel.press(key);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+  }
+
+  test('the standard program shows at once at rest; a run going keeps its own until it is reset', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await openTile(first, 'TABATA', 'TABATA GYM');
+    const second = await context.newPage();
+    await openTile(second, 'TABATA', 'TABATA GYM');
+
+    // 8 → 4 cycles in the second tab.
+    await value(second, 'Cycle').click();
+    await pick(second, undefined, 'ArrowDown', 4);
+    await expect(value(second, 'Cycle')).toHaveText('04');
+    // 4 × 30 − 10 = 110 s, and the timer linked to this tab is given the program.
+    await expect(value(first, 'Cycle')).toHaveText('04');
+    await expect(dial(first, 'fast-dial')).toHaveText('01:50');
+    expect(await frames(first)).toContain('1F 30 41 5E 30 34 30 30 32 30 30 30 31 30 09 B6');
+
+    // A run going in the first tab counts on as it started.
+    await startKey(first).click();
+    await value(second, 'Train Time').click();
+    await pick(second, 'Seconds', 'ArrowUp', 10);
+    await expect(value(second, 'Train Time')).toHaveText('00:30');
+    await first.waitForTimeout(500);
+    await expect(value(first, 'Train Time')).toHaveText('00:20');
+    await clearFrames(first);
+    await topScreen(first).getByTestId('fast-dial').getByRole('button', { name: 'Reset' }).click();
+    await expect(value(first, 'Train Time')).toHaveText('00:30');
+    // 4 × 40 − 10 = 150 s.
+    await expect(dial(first, 'fast-dial')).toHaveText('02:30');
+    await expect(startKey(first)).toHaveText('Start');
+    expect(await frames(first)).toEqual([
+      '1F 30 52 09 82',
+      '1F 30 41 5E 30 34 30 30 33 30 30 30 31 30 09 B7',
+    ]);
+  });
+
+  test('the count-down screen shows a duration picked in another tab', async ({ context }) => {
+    const first = await context.newPage();
+    await openTile(first, 'DOWN', 'DOWN');
+    const second = await context.newPage();
+    await openTile(second, 'DOWN', 'DOWN');
+
+    await topScreen(second).getByTestId('simple-display').click();
+    await pick(second, 'Minutes', 'ArrowUp', 1);
+    const shown = (page: Page) => topScreen(page).locator('.simple-train__frame');
+    await expect(shown(second)).toHaveText('dn 01:30');
+    await expect(shown(first)).toHaveText('dn 01:30');
+    await expect(dial(first, 'simple-dial')).toHaveText('01:30');
+  });
 });

@@ -156,3 +156,107 @@ test('the notice keeps clear of the demo tray, stays away while a run counts, an
     await server.close();
   }
 });
+
+/** The part of `box` inside `frame`: what of a key can be seen, and touched. */
+function clipped(box: Box, frame: Box): Box | null {
+  const x = Math.max(box.x, frame.x);
+  const y = Math.max(box.y, frame.y);
+  const right = Math.min(box.x + box.width, frame.x + frame.width);
+  const bottom = Math.min(box.y + box.height, frame.y + frame.height);
+  return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : null;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test.describe('the notice on a training screen', () => {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+    { width: 844, height: 390 },
+  ]) {
+    for (const tray of [false, true]) {
+      test(`keeps clear of every key at ${size.width} × ${size.height}${tray ? ', above the demo tray' : ''}`, async ({
+        page,
+      }) => {
+        const server = await serveBuild();
+        try {
+          await page.setViewportSize(size);
+          await page.addInitScript(() => localStorage.setItem('CapacitorStorage.StartPrepareDuration', '0'));
+          await page.goto(server.url);
+          await page.evaluate(() => navigator.serviceWorker.ready);
+          const trayRegion = page.getByRole('region', { name: 'Demo timer' });
+          if (tray) {
+            await page.getByRole('button', { name: 'Settings' }).click();
+            const demo = page
+              .getByTestId('device-list')
+              .getByRole('listitem')
+              .filter({ hasText: 'Demo timer' });
+            await demo.getByRole('button', { name: 'Connect' }).click();
+            await expect(trayRegion).toBeVisible();
+            await page.locator('.gym-route--top').getByRole('button', { name: 'Back', exact: true }).click();
+          }
+          await page.getByRole('button', { name: 'TABATA' }).click();
+          const screen = page.locator('.gym-route--top');
+          await expect(screen.getByRole('heading', { name: 'TABATA GYM' })).toBeVisible();
+
+          server.state.version = 2;
+          await page.evaluate(async () => {
+            await (await navigator.serviceWorker.getRegistration())?.update();
+          });
+          const notice = page.getByRole('status').filter({ hasText: 'A new version is ready.' });
+          await expect(notice).toBeVisible();
+          await page.waitForFunction(() =>
+            [...document.querySelectorAll('.gym-route')].every((route) =>
+              route.getAnimations().every((a) => a.playState !== 'running'),
+            ),
+          );
+          const noticeBox = await notice.boundingBox();
+          const frameBox = await page.locator('.gym-app-frame').boundingBox();
+          if (!noticeBox || !frameBox) throw new Error('not laid out');
+          // Inside the window, and above the tray when it is there.
+          expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(
+            tray ? ((await trayRegion.boundingBox())?.y ?? 0) : size.height,
+          );
+          const keys = await screen.getByRole('button').all();
+          expect(keys.length).toBeGreaterThan(5);
+          const seen: { name: string; box: Box }[] = [];
+          for (const key of keys) {
+            const box = await key.boundingBox();
+            const part = box && clipped(box, frameBox);
+            const name = (await key.getAttribute('aria-label')) ?? (await key.textContent()) ?? '';
+            if (part) seen.push({ name, box: part });
+          }
+          expect(seen.filter(({ box }) => overlaps(box, noticeBox)).map(({ name }) => name)).toEqual([]);
+          // In the room the notice leaves, the keys still cover none of each other.
+          const crossed = seen.flatMap((a, i) =>
+            seen
+              .slice(i + 1)
+              .filter((b) => overlaps(a.box, b.box))
+              .map((b) => `${a.name} × ${b.name}`),
+          );
+          expect(crossed).toEqual([]);
+          await shot(page, `update-notice-tabata-en-${size.width}x${size.height}${tray ? '-tray' : ''}`);
+
+          // While the run counts, the notice is away and so is its room.
+          const start = screen.locator('button[data-state]');
+          await start.click();
+          await expect(start).toHaveAttribute('data-state', 'runing');
+          await expect(notice).toBeHidden();
+          await expect
+            .poll(async () => (await page.locator('.gym-app-frame').boundingBox())?.height)
+            .toBeGreaterThan(frameBox.height);
+        } finally {
+          await server.close();
+        }
+      });
+    }
+  }
+});

@@ -9,6 +9,8 @@ import type { NavigatorApi } from '../platform/navigator';
 import { useNavigator } from '../platform/navigator';
 import { AppBlocScope, blocProvider } from '../platform/react_bloc';
 import { GRouter } from '../shared/gym_router';
+import { reportRun } from '../shared/run_activity';
+import type { RunPhase } from '../shared/run_activity';
 import { RecordingBridge } from '../test_support/recording_bridge';
 import { lazyScreen } from './lazy_screen';
 import type { LazyScreen } from './lazy_screen';
@@ -126,6 +128,8 @@ describe('a screen whose code fails to arrive', () => {
     );
     expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: 'Back' }).length).toBeGreaterThan(0);
+    // Tries of its own are still to come: nothing to reload for yet.
+    expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
     act(() => releaseRetry());
     expect(await screen.findByRole('heading', { name: 'Settings page' })).toBeInTheDocument();
     expect(asked).toHaveLength(1);
@@ -191,5 +195,82 @@ describe('a screen whose code fails to arrive', () => {
     await user.click(keys.at(-1) as HTMLElement);
     await waitFor(() => expect(nav().canPop()).toBe(false));
     expect(screen.getByText('home page')).toBeInTheDocument();
+  });
+});
+
+/** A screen whose code fails at every try, as when a chunk it shares with others failed once. */
+function failingForGood(reload: () => void) {
+  return lazyScreen(
+    () => Promise.reject(fetchFailed(SETTINGS_CHUNK)),
+    (m: { SettingRoute: () => ReactNode }) => m.SettingRoute,
+    {
+      reload,
+      retry: {
+        delays: [1],
+        wait: noWait,
+        page: () => 'http://localhost:3000/',
+        importer: (address) => Promise.reject(fetchFailed(address)),
+      },
+    },
+  );
+}
+
+describe('the message of a screen whose code will not come until a reload', () => {
+  const run = {};
+  afterEach(() => reportRun(run, 'idle'));
+
+  it('reloads the app at once while no run is going', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reload = vi.fn();
+    renderRoute(failingForGood(reload));
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Reload' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[RunPhase, string]>([
+    ['paused', 'A run is paused: reloading now ends it.'],
+    ['counting', 'A run is going: reloading now ends it.'],
+  ])('while a run is %s, asks first: "%s"', async (phase, question) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reload = vi.fn();
+    reportRun(run, phase);
+    renderRoute(failingForGood(reload));
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Reload' }));
+    expect(reload).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent(question);
+    const keep = screen.getByRole('button', { name: 'Keep the run' });
+    expect(keep).toHaveFocus();
+
+    await user.click(keep);
+    expect(screen.getByRole('alert')).toHaveTextContent('Check the connection, then try again.');
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Reload' }));
+    await user.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a screen whose code neither arrives nor fails', () => {
+  it('says so after the time limit, with Back and Reload, and shows the screen when the code lands', async () => {
+    let land: (module: { SettingRoute: () => ReactNode }) => void = () => {};
+    const lazy = lazyScreen(
+      () => new Promise<{ SettingRoute: () => ReactNode }>((resolve) => (land = resolve)),
+      (m) => m.SettingRoute,
+      { slowAfterMs: 30 },
+    );
+    renderRoute(lazy);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This screen is taking long to load.The network may be weak. It shows as soon as it arrives.',
+    );
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeInTheDocument();
+    // Asking again would only wait on the same request.
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+
+    act(() => land({ SettingRoute: () => <h1>Settings page</h1> }));
+    expect(await screen.findByRole('heading', { name: 'Settings page' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

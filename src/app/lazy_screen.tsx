@@ -3,12 +3,16 @@
 // same pass as its route, so a preloaded screen slides in whole. Code that
 // does not arrive is asked for again, under a fresh address, a few times;
 // meanwhile and after, the route shows what went wrong with Retry and Back,
-// so it never stands empty without a way out.
+// so it never stands empty without a way out. Code that takes longer than
+// the time limit says so too, and still shows the moment it lands.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { RETRY_DELAYS_MS, freshImport } from '../shared/fresh_import';
 import type { FreshImportOptions } from '../shared/fresh_import';
 import { CodeFailure } from './code_failure';
+
+/** How long a route waits for its code in silence before it says that the code is slow to come. */
+export const SLOW_CODE_MS = 8000;
 
 export interface LazyScreen<P> {
   readonly Screen: (props: P) => ReactNode;
@@ -23,12 +27,16 @@ export interface LazyScreenOptions {
   readonly retry?: Omit<FreshImportOptions, 'onRetry'>;
   /** A part of a screen rather than a route: shows nothing instead of the message while its code is missing. */
   readonly quiet?: boolean;
+  /** How long a route waits in silence for its code. */
+  readonly slowAfterMs?: number;
+  /** How the message reloads the app; the page's reload by default. */
+  readonly reload?: () => void;
 }
 
 export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-  { retry = {}, quiet = false }: LazyScreenOptions = {},
+  { retry = {}, quiet = false, slowAfterMs = SLOW_CODE_MS, reload }: LazyScreenOptions = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -72,6 +80,7 @@ export function lazyScreen<M, P extends object>(
 
   function Screen(props: P): ReactNode {
     const [, setReady] = useState(loaded !== undefined);
+    const [slow, setSlow] = useState(false);
     const shownPhase = useSyncExternalStore(subscribe, () => phase);
     useEffect(() => {
       // The code may have landed between this render and its effect (an idle
@@ -86,13 +95,16 @@ export function lazyScreen<M, P extends object>(
         () => active && setReady(true),
         () => {},
       );
+      // A request that neither fails nor answers would leave the route empty.
+      const limit = setTimeout(() => active && setSlow(true), slowAfterMs);
       return () => {
         active = false;
+        clearTimeout(limit);
       };
     }, []);
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
-    if (shownPhase === 'pending' || quiet) return null;
+    if (quiet || (shownPhase === 'pending' && !slow)) return null;
     const again = () => {
       if (loading) return;
       moveTo('retrying');
@@ -101,7 +113,9 @@ export function lazyScreen<M, P extends object>(
         () => {},
       );
     };
-    return <CodeFailure retrying={shownPhase === 'retrying'} onRetry={again} />;
+    return (
+      <CodeFailure phase={shownPhase === 'pending' ? 'slow' : shownPhase} onRetry={again} reload={reload} />
+    );
   }
   return { Screen, preload };
 }

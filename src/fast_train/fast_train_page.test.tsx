@@ -15,6 +15,7 @@ import { pruneSounds, soundLabel } from '../platform/sound_store';
 import type * as SoundStoreModule from '../platform/sound_store';
 import { RouterArgument } from '../shared/gym_router';
 import { freshApp, JournalAudioPort, restore } from '../test_support/machine_test_kit';
+import { storeInOtherWindow } from '../test_support/other_window';
 import { fastScope } from '../app/route_scopes';
 import { FastTrainPage } from './fast_train_page';
 
@@ -38,6 +39,10 @@ const START_MIIT = '1F 30 58 31 30 39 39 30 31 30 30 30 31 30 30 09 DD';
 const SAVE_MIIT_12 = '1F 30 57 34 31 32 30 31 30 30 30 31 30 30 09 A0'; // 12 0100 0100
 const SELECT_MIIT_12 = '1F 30 41 5A 31 32 30 31 30 30 30 31 30 30 09 B0';
 const START_MIIT_12 = '1F 30 58 31 30 31 32 30 31 30 30 30 31 30 30 09 CE';
+// TABATA as another window stores it: 04 0030 0015.
+const TABATA_ELSEWHERE = '"{\\"cycle\\":4,\\"trainTime\\":30,\\"restTime\\":15}"';
+const SELECT_TABATA_ELSEWHERE = '1F 30 41 5E 30 34 30 30 33 30 30 30 31 35 09 BC';
+const START_TABATA_ELSEWHERE = '1F 30 58 31 30 30 34 30 30 33 30 30 30 31 35 09 D6';
 const PAUSE = '1F 30 44 09 74';
 const RESUME = '1F 30 45 09 75';
 const RESET = '1F 30 52 09 82';
@@ -236,6 +241,126 @@ describe('FastTrainPage, a preparation time changed while the screen is open', (
     await page.press();
     expect(page.key()).toHaveTextContent('10');
     expect(page.bridge.sentHex()).toEqual([OPEN_TABATA, START_TABATA]);
+  });
+});
+
+describe('FastTrainPage, TABATA stored anew in another window', () => {
+  it('shows it at once while no run is going, gives the timer the program and starts it', async () => {
+    const page = await openPage('TABATA', { Sync: 'true' });
+    storeInOtherWindow('TABATA', TABATA_ELSEWHERE);
+
+    // 4 × (30 + 15) − 15 = 165 s.
+    expect([page.shown(), page.dialTime()]).toEqual(['04 00:30 00:15', '02:45']);
+    expect(page.bridge.sentHex()).toEqual([OPEN_TABATA, SELECT_TABATA_ELSEWHERE]);
+    await page.press();
+    expect(page.bridge.sentHex().at(-1)).toBe(START_TABATA_ELSEWHERE);
+    page.advance(11_000);
+    expect([page.shown(), page.dialTime()]).toEqual(['04 00:29 00:15', '02:44']);
+  });
+
+  it.each([
+    ['during the preparation', 3_000],
+    ['while the run counts', 12_000],
+  ])(
+    '%s, the run goes on as it started; paused and reset, the screen takes the stored program',
+    async (_, ms) => {
+      const page = await openPage('TABATA', { Sync: 'true' });
+      await page.press();
+      page.advance(ms);
+      storeInOtherWindow('TABATA', TABATA_ELSEWHERE);
+      page.advance(15_000 - ms);
+      // Five seconds into the run of 8 × (20 + 10) − 10 s.
+      expect([page.shown(), page.dialTime()]).toEqual(['08 00:15 00:10', '03:45']);
+
+      await page.press();
+      expect(page.key()).toHaveTextContent('Continue');
+      expect([page.shown(), page.dialTime()]).toEqual(['08 00:15 00:10', '03:45']);
+      await page.reset();
+      expect([page.shown(), page.dialTime()]).toEqual(['04 00:30 00:15', '02:45']);
+      expect(page.bridge.sentHex()).toEqual([
+        OPEN_TABATA,
+        START_TABATA,
+        PAUSE,
+        RESET,
+        SELECT_TABATA_ELSEWHERE,
+      ]);
+    },
+  );
+
+  it('after a finished run, shows the stored program once the run is reset', async () => {
+    const page = await openPage('TABATA', {
+      Sync: 'true',
+      TABATA: '"{\\"cycle\\":1,\\"trainTime\\":3,\\"restTime\\":0}"',
+    });
+    await page.press();
+    page.advance(13_000);
+    expect(page.key()).toHaveTextContent('Start');
+    storeInOtherWindow('TABATA', TABATA_ELSEWHERE);
+    expect([page.shown(), page.dialTime()]).toEqual(['00 00:00 00:00', '00:00']);
+    await page.reset();
+    expect([page.shown(), page.dialTime()]).toEqual(['04 00:30 00:15', '02:45']);
+  });
+
+  it('a picker confirmed over the value it changed meanwhile asks first; over another value it keeps that one', async () => {
+    const page = await openPage('TABATA');
+    const pickSeconds = async (row: string, value: number) => {
+      await page.tap(row);
+      const seconds = screen.getByRole('spinbutton', { name: 'Seconds' });
+      seconds.focus();
+      await page.user.keyboard(`{Home}{ArrowUp>${value}/}`);
+      expect(seconds).toHaveAttribute('aria-valuenow', String(value));
+    };
+
+    // The work time is changed elsewhere while its picker is open.
+    await pickSeconds('Train Time', 45);
+    storeInOtherWindow('TABATA', TABATA_ELSEWHERE);
+    await page.confirm();
+    const ask = within(screen.getByRole('dialog', { name: 'Prompt' }));
+    expect(ask.getByText(/changed in another window/).textContent).toBe(
+      'Train time was changed in another window while you chose: it is now 00:30. Store 00:45 instead?',
+    );
+    await page.user.click(ask.getByRole('button', { name: 'Cancel' }));
+    // Nothing written here: the store holds what the other window wrote.
+    expect(await page.stored('TABATA')).toBeUndefined();
+    expect(page.storage.storedText('TABATA')).toBe(TABATA_ELSEWHERE);
+    expect(page.shown()).toBe('04 00:30 00:15');
+
+    await pickSeconds('Train Time', 45);
+    storeInOtherWindow('TABATA', '"{\\"cycle\\":4,\\"trainTime\\":35,\\"restTime\\":15}"');
+    await page.confirm();
+    await page.confirm();
+    // The cycles and rest the other window stored stay.
+    expect(await page.stored('TABATA')).toBe('"{\\"cycle\\":4,\\"trainTime\\":45,\\"restTime\\":15}"');
+    expect(page.shown()).toBe('04 00:45 00:15');
+
+    // Only the cycles changed elsewhere: the rest picked is stored beside them, unasked.
+    await pickSeconds('Rest Time', 5);
+    storeInOtherWindow('TABATA', '"{\\"cycle\\":9,\\"trainTime\\":45,\\"restTime\\":15}"');
+    await page.confirm();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await page.stored('TABATA')).toBe('"{\\"cycle\\":9,\\"trainTime\\":45,\\"restTime\\":5}"');
+    expect(page.shown()).toBe('09 00:45 00:05');
+  });
+
+  it('synchronised time turned on elsewhere during a run takes the line that offers it away, and mirrors the run', async () => {
+    const page = await openPage('TABATA');
+    await page.press();
+    page.advance(12_000);
+    await page.press();
+    const offer = "Turn on 'synchronised time' to follow the run";
+    expect(screen.getByRole('button', { name: offer })).toBeInTheDocument();
+    storeInOtherWindow('Sync', 'true');
+    expect(screen.queryByRole('button', { name: offer })).toBeNull();
+    await page.press();
+    page.advance(1_000);
+    expect([page.shown(), page.dialTime()]).toEqual(['08 00:17 00:10', '03:47']);
+  });
+
+  it('the sound keys show a sound chosen elsewhere', async () => {
+    await openPage('TABATA');
+    storeInOtherWindow('RestEndMusicUrlKey', '"builtin:bell"');
+    expect(screen.getByRole('button', { name: 'Rest Sound' })).toHaveAccessibleDescription('Bell');
+    expect(screen.getByRole('button', { name: 'Training Sound' })).toHaveAccessibleDescription('No sound');
   });
 });
 

@@ -5,7 +5,8 @@
 import { useEffect, useRef } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { LinkBanner } from '../bluetooth_link/link_banner';
-import { showPickerNumber } from '../common/edit_fast_train_param_dialog';
+import { showAlertDialog, showPickerNumber } from '../common/edit_fast_train_param_dialog';
+import type { PickerOptions } from '../common/edit_fast_train_param_dialog';
 import { CicleBigButton } from '../common/gym_cicle_big_button';
 import { Navibar } from '../common/gym_navibar';
 import { showNotSaved } from '../common/not_saved_notice';
@@ -14,28 +15,33 @@ import { MirrorHint } from '../run/mirror_hint';
 import { RunDial } from '../run/run_dial';
 import { CoachKey } from '../run/coach_key';
 import { standardPlan } from '../run/run_plan';
-import { useRunControls } from '../run/use_run_controls';
+import { isRunGoing, useRunControls } from '../run/use_run_controls';
 import { S } from '../generated/l10n';
-import { ownTexts } from '../generated/own';
+import { fillIn, ownTexts } from '../generated/own';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import { useMediaQuery } from '../platform/use_media_query';
 import { Storage } from '../shared/key_value_storage';
-import { ChangeDuratinEvent, TimeBloc } from '../time/time_bloc';
+import { useFollowAtRest } from '../shared/store_elsewhere_follow';
+import { ChangeDuratinEvent, ReadyState, TimeBloc } from '../time/time_bloc';
 import type { TimeState } from '../time/time_state';
 import { NumberFormat } from '../tools/time_format';
-import { fastTrainTotalDuration, GYMItem } from '../train/gym_item';
+import { fastTrainTotalDuration } from '../train/gym_item';
+import type { GYMItem } from '../train/gym_item';
 import { PrepareBloc, PrepareResetEvent } from '../train/prepare_bloc';
 import {
   FasttrainBloc,
   FasttrainItemState,
   FasttrainParamDidChangedEvent,
   FasttrainParamNotSavedState,
+  FasttrainStoredElsewhereEvent,
 } from './fasttrain_bloc';
 import { FastItemRow } from './fast_item_row';
 import { SoundKey } from './sound_choice';
 import './fast_train.css';
 
 const SECOND_MS = 1000;
+
+type Field = 'cycle' | 'trainTime' | 'restTime';
 
 /**
  * Below this height the dial and the start key stand side by side, so the
@@ -78,7 +84,20 @@ export function FastTrainPage({ title }: { title: string }) {
     showNotSaved(s);
   }, [trainState, prepareBloc, timeBloc, s]);
 
+  // Another window of the app may store this program meanwhile: the screen
+  // shows it once no run is going here, as if opened now.
+  const follow = useFollowAtRest(
+    [title],
+    () => timeBloc.state instanceof ReadyState && !isRunGoing(prepareBloc.state, timeBloc.state),
+    () => {
+      const stored = Storage.instance.getGYMParam(title);
+      fasttrainBloc.add(new FasttrainStoredElsewhereEvent(title));
+      timeBloc.add(new ChangeDuratinEvent(fastTrainTotalDuration(stored) * SECOND_MS));
+    },
+  );
+
   const apply = (next: GYMItem) => {
+    follow.taken();
     // An edit returns the run to ready; a preparation under way would start
     // a run on the phone that the device no longer runs, so it ends too.
     prepareBloc.add(new PrepareResetEvent());
@@ -86,30 +105,39 @@ export function FastTrainPage({ title }: { title: string }) {
     fasttrainBloc.add(new FasttrainParamDidChangedEvent(next, title));
   };
 
-  // The pickers start from what is stored, not from what a run shows.
-  const editCycles = () => {
-    const stored = Storage.instance.getGYMParam(title);
+  // The pickers start from what is stored, not from what a run shows. A
+  // choice changes its one value of what is stored when it is confirmed;
+  // where another window changed that very value while the picker was open,
+  // it asks first.
+  const edit = (field: Field, preselected: (value: number) => number[], options: PickerOptions) => {
+    const opened = Storage.instance.getGYMParam(title)[field];
     showPickerNumber(
-      [stored.cycle - 1],
-      ([cycle]) => apply(new GYMItem(cycle ?? stored.cycle, stored.trainTime, stored.restTime)),
-      { begin: 1, column: 1, subject: { name: own.pickerCycles } },
-    );
-  };
-  const editTime = (which: 'trainTime' | 'restTime') => {
-    const stored = Storage.instance.getGYMParam(title);
-    showPickerNumber(
-      NumberFormat.timeToList(stored[which]),
-      ([minutes = 0, seconds = 0]) => {
-        const time = minutes * 60 + seconds;
-        apply(
-          which === 'trainTime'
-            ? new GYMItem(stored.cycle, time, stored.restTime)
-            : new GYMItem(stored.cycle, stored.trainTime, time),
-        );
+      preselected(opened),
+      (values) => {
+        const picked = field === 'cycle' ? (values[0] ?? opened) : (values[0] ?? 0) * 60 + (values[1] ?? 0);
+        const store = () => apply(Storage.instance.getGYMParam(title).copyWith({ [field]: picked }));
+        const now = Storage.instance.getGYMParam(title);
+        if (now[field] === opened || now[field] === picked) {
+          store();
+          return;
+        }
+        const text = field === 'cycle' ? NumberFormat.formatCount : NumberFormat.formatLeftTime;
+        const question = fillIn(own.pickedChangedElsewhere, {
+          subject: options.subject?.name ?? '',
+          now: text(now[field]),
+          picked: text(picked),
+        });
+        showAlertDialog(s.tip, question, store);
       },
-      { subject: { name: which === 'trainTime' ? own.pickerTrainTime : own.pickerRestTime } },
+      options,
     );
   };
+  const editCycles = () =>
+    edit('cycle', (cycle) => [cycle - 1], { begin: 1, column: 1, subject: { name: own.pickerCycles } });
+  const editTime = (which: 'trainTime' | 'restTime') =>
+    edit(which, NumberFormat.timeToList, {
+      subject: { name: which === 'trainTime' ? own.pickerTrainTime : own.pickerRestTime },
+    });
 
   const shown = trainState instanceof FasttrainItemState ? trainState.item : null;
 

@@ -3,6 +3,7 @@ import { GYMAudioPlayer } from '../common/gym_audio_player';
 import { PhaseCues } from '../run/phase_cues';
 import type { PhaseLeft } from '../run/phase_cues';
 import { Bloc } from '../platform/bloc';
+import { valueEquals } from '../platform/equality';
 import { Storage } from '../shared/key_value_storage';
 import { GYMItem } from '../train/gym_item';
 import {
@@ -31,8 +32,8 @@ export class FasttrainParamDidChangedEvent extends FasttrainEvent {
   }
 }
 
-/** The store did not keep the parameters of `trainType`. */
-class FasttrainParamNotSavedEvent extends FasttrainEvent {
+/** What became of the stored parameters of `trainType`. */
+abstract class FasttrainStoreEvent extends FasttrainEvent {
   readonly trainType: string;
   constructor(trainType: string) {
     super(0);
@@ -42,6 +43,15 @@ class FasttrainParamNotSavedEvent extends FasttrainEvent {
     return [this.duration, this.trainType];
   }
 }
+
+/**
+ * Another window of the app stored new parameters for `trainType`: the screen
+ * shows them, and the timer is given them as when the screen opens.
+ */
+export class FasttrainStoredElsewhereEvent extends FasttrainStoreEvent {}
+
+/** The store did not keep the parameters of `trainType`. */
+class FasttrainParamNotSavedEvent extends FasttrainStoreEvent {}
 
 export abstract class FasttrainState extends TrainState {}
 
@@ -151,6 +161,12 @@ export class FasttrainBloc extends Bloc<TrainEvent, TrainState> {
       this.params = Storage.instance.getGYMParam(event.trainType);
       BluetoothService.saveGYMParam(this.params, event.trainType);
       this.emit(new FasttrainParamNotSavedState(this.params, ++this.failures));
+      BluetoothService.sendFasttrainDataCMD(event.trainType);
+    } else if (event instanceof FasttrainStoredElsewhereEvent) {
+      const stored = Storage.instance.getGYMParam(event.trainType);
+      if (valueEquals(stored, this.params)) return;
+      this.params = stored;
+      this.emit(new FasttrainItemState(stored));
       BluetoothService.sendFasttrainDataCMD(event.trainType);
     }
   }

@@ -15,6 +15,7 @@ import type { DialogHandle } from '../platform/dialog_host';
 import { BUILTIN_TONES, builtinLocation, pruneSounds, soundLabel } from '../platform/sound_store';
 import type { BuiltinTone } from '../platform/sound_store';
 import { Storage } from '../shared/key_value_storage';
+import { useStoreWatch } from '../shared/use_store_watch';
 import '../common/kit.css';
 import './fast_train.css';
 
@@ -55,6 +56,12 @@ export function soundChoiceTextsFor(languageCode: string): SoundChoiceTexts {
 
 /** A preview is a taste of the sound, not the whole file. */
 export const PREVIEW_MS = 3000;
+
+/** The store's key of each cue's sound. */
+const SOUND_KEYS: Readonly<Record<SoundKind, string>> = {
+  train: 'TrainEndMusicUrlKey',
+  rest: 'RestEndMusicUrlKey',
+};
 
 /** The location the store keeps for `kind`; absent or "" when no sound is set. */
 export function storedSound(kind: SoundKind): string | undefined {
@@ -367,6 +374,8 @@ export function SoundKey({ kind }: SoundKeyProps) {
   const s = S.of();
   const texts = soundChoiceTextsFor(s.languageCode);
   const [location, setLocation] = useState(() => storedSound(kind));
+  // A sound chosen in another window of the app is the one the cue plays from now on.
+  useStoreWatch([SOUND_KEYS[kind]], () => setLocation(storedSound(kind)));
   const name = useSoundName(location, texts);
   const descriptionId = useId();
   const title = kind === 'train' ? s.trainSound : s.restSound;

@@ -99,10 +99,48 @@ const KEY_STYLE =
   'color:#ffb27a;font:inherit;font-weight:500;cursor:pointer';
 
 /**
+ * The height the shown notice keeps for itself at the foot of the window,
+ * above the demo timer's tray: the app's frame (and a dialog over the whole
+ * window) ends above it, so the notice never lies over a screen's keys, as a
+ * phone's snackbar moves the keys it would cover out of its way.
+ */
+export const NOTICE_ROOM_PROPERTY = '--gt-notice-room';
+
+/** The space around the notice, above and below it. */
+const NOTICE_GAP_PX = 8;
+
+/** Keeps the notice's room as tall as it is shown; none while it is hidden. */
+function keepRoomFor(notice: HTMLElement, doc: Document): { measure(): void } {
+  const root = doc.documentElement;
+  const view = doc.defaultView;
+  const setRoom = (room: string) => {
+    if (root.style.getPropertyValue(NOTICE_ROOM_PROPERTY) === room) return;
+    if (room === '') root.style.removeProperty(NOTICE_ROOM_PROPERTY);
+    else root.style.setProperty(NOTICE_ROOM_PROPERTY, room);
+  };
+  const measure = () => {
+    if (notice.hidden || !view) {
+      setRoom('');
+      return;
+    }
+    // From the notice's top to the foot of the window, less the tray's own room.
+    const tray = Number.parseFloat(view.getComputedStyle(root).getPropertyValue('--gt-demo-room')) || 0;
+    const room = view.innerHeight - notice.getBoundingClientRect().top + NOTICE_GAP_PX - tray;
+    setRoom(`${Math.max(0, Math.ceil(room))}px`);
+  };
+  // Its words change, the window turns, the tray comes or goes.
+  if (typeof ResizeObserver === 'function') new ResizeObserver(measure).observe(notice);
+  view?.addEventListener('resize', measure);
+  new MutationObserver(measure).observe(root, { attributes: true, attributeFilter: ['style'] });
+  return { measure };
+}
+
+/**
  * One notice at the foot of the page, above the demo timer's tray, however
- * often a new version reports itself. It stays away while a run counts (and
- * goes while one starts), so nothing covers the run; "Reload" while a run is
- * paused asks first, since the reload ends it.
+ * often a new version reports itself; it keeps a room of its own there, clear
+ * of every key. It stays away while a run counts (and goes while one
+ * starts), so nothing covers the run; "Reload" while a run is paused asks
+ * first, since the reload ends it.
  */
 export function showUpdateNotice(
   doc: Document,
@@ -117,7 +155,7 @@ export function showUpdateNotice(
   notice.style.cssText =
     'position:fixed;left:0;right:0;z-index:1000;' +
     // Above the demo timer's tray where it is shown (it tells its height), else above the safe area.
-    'bottom:calc(16px + var(--gt-demo-room, env(safe-area-inset-bottom, 0px)));' +
+    `bottom:calc(${NOTICE_GAP_PX}px + var(--gt-demo-room, env(safe-area-inset-bottom, 0px)));` +
     'box-sizing:border-box;display:flex;flex-wrap:wrap;align-items:center;justify-content:flex-end;' +
     'column-gap:12px;width:max-content;max-width:calc(100% - 32px);margin:0 auto;padding:4px 8px 4px 16px;' +
     'border-radius:8px;background:#324761;color:#ffffff;font-size:14px;box-shadow:0 4px 12px rgba(50,71,97,0.3)';
@@ -163,9 +201,11 @@ export function showUpdateNotice(
     notice.hidden = wait;
     notice.style.display = wait ? 'none' : 'flex';
     if (wait || comesBack) showAsked(false);
+    room.measure();
   };
   notice.hidden = true;
   doc.body.append(notice);
+  const room = keepRoomFor(notice, doc);
   const stop = runs.subscribe(place);
   place();
 }

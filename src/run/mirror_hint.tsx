@@ -16,6 +16,7 @@ import { routeObserver } from '../platform/route_observer';
 import { R } from '../r.g';
 import { GRouter } from '../shared/gym_router';
 import { Storage } from '../shared/key_value_storage';
+import { useStoreWatch } from '../shared/use_store_watch';
 import { TimeBloc } from '../time/time_bloc';
 import { PrepareBloc } from '../train/prepare_bloc';
 import { followRunOnThisPhone } from './follow_run';
@@ -68,6 +69,8 @@ export function MirrorHint({ layout = 'inline' }: MirrorHintProps): ReactNode {
   const prepareState = useBlocState(useBloc(PrepareBloc));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useRereadOnReturn(route);
+  // Turned on in another window of the app, the line goes here too.
+  useStoreWatch(['Sync'], redraw);
 
   if (Storage.isSync || !isRunGoing(prepareState, timeBloc.state)) return null;
   const turnOn = () => {

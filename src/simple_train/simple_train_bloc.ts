@@ -19,8 +19,8 @@ export class SimpleTrainParamDidChangedEvent extends SimpleTrainEvent {
   }
 }
 
-/** The store did not keep the duration of `mode`. */
-class SimpleTrainParamNotSavedEvent extends SimpleTrainEvent {
+/** What became of the stored duration of `mode`. */
+abstract class SimpleTrainStoreEvent extends SimpleTrainEvent {
   readonly mode: string;
   constructor(mode: string) {
     super(0);
@@ -30,6 +30,15 @@ class SimpleTrainParamNotSavedEvent extends SimpleTrainEvent {
     return [this.duration, this.mode];
   }
 }
+
+/**
+ * Another window of the app stored a new duration for `mode`: the display
+ * shows it, and the timer is given it as when the screen opens.
+ */
+export class SimpleTrainStoredElsewhereEvent extends SimpleTrainStoreEvent {}
+
+/** The store did not keep the duration of `mode`. */
+class SimpleTrainParamNotSavedEvent extends SimpleTrainStoreEvent {}
 
 export abstract class SimpleTrainState extends TrainState {}
 
@@ -115,6 +124,12 @@ export class SimpleTrainBloc extends Bloc<TrainEvent, TrainState> {
       BluetoothService.saveSimpleParam(seconds, event.mode);
       this.total = seconds * 1000;
       this.emit(new SimpleTrainParamNotSavedState(this.getTimeFormted(this.total), ++this.failures));
+      BluetoothService.sendSimpletrainDataCMD(event.mode);
+    } else if (event instanceof SimpleTrainStoredElsewhereEvent) {
+      const total = Storage.instance.getTimeDuration(event.mode) * 1000;
+      if (total === this.total) return;
+      this.total = total;
+      this.emit(new SimpleTrainTimeUpdated(this.getTimeFormted(total)));
       BluetoothService.sendSimpletrainDataCMD(event.mode);
     }
   }

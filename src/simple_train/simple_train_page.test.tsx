@@ -11,6 +11,7 @@ import { OverlayHost, dismissOverlay } from '../platform/overlay';
 import { AppBlocScope, BlocScope, blocProvider } from '../platform/react_bloc';
 import { RouterArgument } from '../shared/gym_router';
 import { freshApp, restore } from '../test_support/machine_test_kit';
+import { storeInOtherWindow } from '../test_support/other_window';
 import { simpleScope } from '../app/route_scopes';
 import { SimpleTrainPage } from './simple_train_page';
 
@@ -35,6 +36,10 @@ afterEach(() => {
 const SELECT_DOWN_30 = '1F 30 41 4D 30 30 30 30 33 30 09 E1';
 const START_DOWN_30 = '1F 30 54 32 31 30 30 30 30 30 33 30 09 3A';
 const RESET = '1F 30 52 09 82';
+// 45 s, as another window stores it: 48 + 65 + 77 + 4 × 48 + 52 + 53 = 487 → 0xE7.
+const SELECT_DOWN_45 = '1F 30 41 4D 30 30 30 30 34 35 09 E7';
+const SELECT_UP_45 = '1F 30 41 4C 30 30 30 30 34 35 09 E6';
+const START_DOWN_45 = '1F 30 54 32 31 30 30 30 30 30 34 35 09 40';
 
 /** Opens the screen for `mode` over `stored` preferences (raw texts), in StrictMode, on a simulated clock. */
 async function openPage(mode: string, title: string, stored: Record<string, string>, s = english) {
@@ -326,5 +331,59 @@ describe('SimpleTrainPage picked duration', () => {
     page.advance(20_000);
     expect(page.key()).toHaveTextContent('Start');
     expect(page.display()).toHaveTextContent('dn 01:30');
+  });
+});
+
+describe('SimpleTrainPage, a duration stored anew in another window', () => {
+  it.each([
+    ['down', 'DOWN', { down: '30' }, 'dn 00:45', SELECT_DOWN_45],
+    ['up', 'UP', { up: '90' }, 'up 00:00', SELECT_UP_45],
+  ])(
+    '"%s" shows it at once while no run is going, and the timer is given it',
+    async (mode, title, stored, text, select) => {
+      const page = await openPage(mode, title, { ...stored, Sync: 'true' });
+      const opened = page.bridge.sentHex();
+      storeInOtherWindow(mode, '45');
+      expect(page.display()).toHaveTextContent(text);
+      expect(page.dialTime()).toBe('00:45');
+      expect(page.bridge.sentHex()).toEqual([...opened, select]);
+    },
+  );
+
+  it('a run going counts on as it started; reset, the screen takes the stored duration and starts it', async () => {
+    const page = await openPage('down', 'DOWN', { down: '30', Sync: 'true' });
+    await page.press();
+    page.advance(12_000);
+    storeInOtherWindow('down', '45');
+    page.advance(3_000);
+    expect(page.display()).toHaveTextContent('dn 00:25');
+    expect(page.dialTime()).toBe('00:25');
+
+    await page.reset();
+    expect(page.display()).toHaveTextContent('dn 00:45');
+    expect(page.dialTime()).toBe('00:45');
+    expect(page.bridge.sentHex().slice(-2)).toEqual([RESET, SELECT_DOWN_45]);
+    await page.press();
+    expect(page.bridge.sentHex().at(-1)).toBe(START_DOWN_45);
+  });
+
+  it('a pick confirmed over a duration changed while the picker was open asks first', async () => {
+    const page = await openPage('down', 'DOWN', { down: '30' });
+    await page.user.click(page.display());
+    const minutes = screen.getByRole('spinbutton', { name: 'Minutes' });
+    act(() => minutes.focus());
+    await page.user.keyboard('{ArrowUp}');
+    storeInOtherWindow('down', '45');
+    await page.user.click(screen.getByRole('button', { name: 'Confirm' }));
+
+    const ask = within(screen.getByRole('dialog', { name: 'Prompt' }));
+    expect(ask.getByText(/another window/).textContent).toBe(
+      'Count-down time was changed in another window while you chose: it is now 00:45. Store 01:30 instead?',
+    );
+    expect(page.display()).toHaveTextContent('dn 00:45');
+    await page.user.click(ask.getByRole('button', { name: 'Confirm' }));
+    expect(page.display()).toHaveTextContent('dn 01:30');
+    await page.storage.flush();
+    expect(page.backend.texts.get('down')).toBe('90');
   });
 });

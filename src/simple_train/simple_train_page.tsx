@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { BluetoothService } from '../bluetooth_link/blue_tooth_service';
 import { LinkBanner } from '../bluetooth_link/link_banner';
-import { showPickerNumber } from '../common/edit_fast_train_param_dialog';
+import { showAlertDialog, showPickerNumber } from '../common/edit_fast_train_param_dialog';
 import { CicleBigButton } from '../common/gym_cicle_big_button';
 import { Navibar } from '../common/gym_navibar';
 import { Palette, QUARTZ_CONDENSE, QUARTZ_FONT } from '../common/kit_styles';
@@ -23,13 +23,14 @@ import type { Strip } from '../run/rolling_digits';
 import { RunDial } from '../run/run_dial';
 import { CoachKey } from '../run/coach_key';
 import { simplePlan } from '../run/run_plan';
-import { useRunControls } from '../run/use_run_controls';
+import { isRunGoing, useRunControls } from '../run/use_run_controls';
 import { S } from '../generated/l10n';
-import { ownTexts } from '../generated/own';
+import { fillIn, ownTexts } from '../generated/own';
 import { useBloc, useBlocSelector } from '../platform/react_bloc';
 import { useMediaQuery } from '../platform/use_media_query';
 import { Storage } from '../shared/key_value_storage';
-import { ChangeDuratinEvent, TimeBloc } from '../time/time_bloc';
+import { useFollowAtRest } from '../shared/store_elsewhere_follow';
+import { ChangeDuratinEvent, ReadyState, TimeBloc } from '../time/time_bloc';
 import type { TimeState } from '../time/time_state';
 import { NumberFormat } from '../tools/time_format';
 import { PrepareBloc, PrepareResetEvent } from '../train/prepare_bloc';
@@ -37,6 +38,7 @@ import {
   SimpleTrainBloc,
   SimpleTrainParamDidChangedEvent,
   SimpleTrainParamNotSavedState,
+  SimpleTrainStoredElsewhereEvent,
   SimpleTrainTimeUpdated,
 } from './simple_train_bloc';
 import type { SimpleTrainState } from './simple_train_bloc';
@@ -291,19 +293,47 @@ export function SimpleTrainPage({ title, mode }: { title: string; mode: string }
 
   const editable = mode !== STOPWATCH;
 
+  // Another window of the app may store this mode's duration meanwhile: the
+  // screen shows it once no run is going here, as if opened now.
+  const follow = useFollowAtRest(
+    editable ? [mode] : [],
+    () => timeBloc.state instanceof ReadyState && !isRunGoing(prepareBloc.state, timeBloc.state),
+    () => {
+      simpleBloc.add(new SimpleTrainStoredElsewhereEvent(mode));
+      timeBloc.add(new ChangeDuratinEvent(Storage.instance.getTimeDuration(mode) * SECOND_MS));
+    },
+  );
+
+  // The picker starts from what is stored; where another window changed it
+  // while the picker was open, a confirmed choice asks first.
   const pickDuration = () => {
-    const [minutes, seconds] = NumberFormat.timeToList(Storage.instance.getTimeDuration(mode));
+    const opened = Storage.instance.getTimeDuration(mode);
+    const subject = mode === 'up' ? own.pickerCountUpTime : own.pickerCountDownTime;
     showPickerNumber(
-      [minutes, seconds],
+      NumberFormat.timeToList(opened),
       (values) => {
-        const total = ((values[0] ?? 0) * 60 + (values[1] ?? 0)) * SECOND_MS;
-        timeBloc.add(new ChangeDuratinEvent(total));
-        // A preparation under way would otherwise start the old run on the
-        // phone alone, after the device was switched to the new duration.
-        prepareBloc.add(new PrepareResetEvent());
-        simpleBloc.add(new SimpleTrainParamDidChangedEvent(total, mode));
+        const picked = (values[0] ?? 0) * 60 + (values[1] ?? 0);
+        const store = () => {
+          follow.taken();
+          timeBloc.add(new ChangeDuratinEvent(picked * SECOND_MS));
+          // A preparation under way would otherwise start the old run on the
+          // phone alone, after the device was switched to the new duration.
+          prepareBloc.add(new PrepareResetEvent());
+          simpleBloc.add(new SimpleTrainParamDidChangedEvent(picked * SECOND_MS, mode));
+        };
+        const now = Storage.instance.getTimeDuration(mode);
+        if (now === opened || now === picked) {
+          store();
+          return;
+        }
+        const question = fillIn(own.pickedChangedElsewhere, {
+          subject,
+          now: NumberFormat.formatLeftTime(now),
+          picked: NumberFormat.formatLeftTime(picked),
+        });
+        showAlertDialog(s.tip, question, store);
       },
-      { subject: { name: mode === 'up' ? own.pickerCountUpTime : own.pickerCountDownTime } },
+      { subject: { name: subject } },
     );
   };
 

@@ -189,6 +189,26 @@ describe('the reconnect under any order of drops, toggles and returns', () => {
               { kind: 'wait', ms: 5_000 },
             ],
           ],
+          // Several timers: a tap on Connect of one being reconnected, out of
+          // reach, while another stays linked; it must still be tried again.
+          [
+            true,
+            [
+              { kind: 'connect', timer: 0 },
+              { kind: 'connect', timer: 1 },
+              { kind: 'power', timer: 1, on: false },
+              { kind: 'connect', timer: 1 },
+            ],
+          ],
+          [
+            true,
+            [
+              { kind: 'connect', timer: 2 },
+              { kind: 'power', timer: 2, on: false },
+              { kind: 'connect', timer: 0 },
+              { kind: 'connect', timer: 2 },
+            ],
+          ],
         ],
       },
     );

@@ -126,6 +126,11 @@ export class LinkKeeper implements BluetoothBridge {
     if (method === 'disConnectDevice' && address) this.userDisconnects(address);
     if (address) this.tellReconnecting();
     const result = this.bridge.call(method, args);
+    // While other timers stay linked, a connect that fails changes no state the
+    // bridge reports: its outcome is what tells the tap went nowhere.
+    if (method === 'connectDevice' && address) {
+      void Promise.resolve(result).catch(() => this.userConnectFailed(address));
+    }
     if (method === 'setupBlueConnect' && !this.started) {
       this.started = true;
       void Promise.resolve(result)
@@ -174,6 +179,17 @@ export class LinkKeeper implements BluetoothBridge {
     // A tap connects at once and ends the wait.
     if (target) this.rest(target);
     this.asked.add(address);
+  }
+
+  /** A tap's connect that ended without a link: a timer being reconnected goes on from where its backoff was. */
+  private userConnectFailed(address: string): void {
+    if (!this.asked.delete(address)) return; // its state said so already
+    const target = this.targets.get(address);
+    if (target && !target.linked && !target.attempting) {
+      target.failures++;
+      this.schedule(target);
+    }
+    this.tellReconnecting();
   }
 
   private userDisconnects(address: string): void {
@@ -292,13 +308,8 @@ export class LinkKeeper implements BluetoothBridge {
     for (const down of before.filter((a) => !now.includes(a))) this.onDropped(down);
     // A connect the user asked for that ended without a link.
     if (address && !now.includes(address) && this.asked.has(address) && !before.includes(address)) {
-      this.asked.delete(address);
-      // The tap ended the wait of a timer being reconnected; the backoff goes on from where it was.
-      const target = this.targets.get(address);
-      if (target && !target.linked && !target.attempting) {
-        target.failures++;
-        this.schedule(target);
-      }
+      this.userConnectFailed(address);
+      return;
     }
     this.tellReconnecting();
   }

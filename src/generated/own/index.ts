@@ -12,6 +12,7 @@ import type { OwnTable } from './own_table';
 import { polishTexts } from './polish_texts';
 import { resilienceTexts } from './resilience_texts';
 import { sharingTexts } from './sharing_texts';
+import { steadyTexts } from './steady_texts';
 
 export type { OwnText, OwnTable } from './own_table';
 export { fillIn } from './sharing_texts';
@@ -27,6 +28,7 @@ export const ownTables: Readonly<Record<string, OwnTable>> = {
   clarity: clarityTexts,
   coach: coachTexts,
   resilience: resilienceTexts,
+  steady: steadyTexts,
 };
 
 const allTexts = {
@@ -39,6 +41,7 @@ const allTexts = {
   ...clarityTexts,
   ...coachTexts,
   ...resilienceTexts,
+  ...steadyTexts,
 };
 
 export type OwnKey = keyof typeof allTexts;
