@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { clearFrames, frames, openApp, seedPreferences, settledScreen } from './support/app';
+import { clearFrames, fillStorage, frames, openApp, seedPreferences, settledScreen } from './support/app';
 
 // Screenshots are for looking at, not golden files.
 const SHOTS = 'test-results/faults-shots';
@@ -60,28 +60,6 @@ test.describe('free text for the timer', () => {
     }
   });
 });
-
-/** Fills the page's localStorage to the last character, as a huge stored name once did. */
-async function fillStorage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const fits = (length: number) => {
-      try {
-        localStorage.setItem('filler', 'x'.repeat(length));
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    let low = 0;
-    let high = 1 << 24;
-    while (low < high) {
-      const mid = Math.ceil((low + high) / 2);
-      if (fits(mid)) low = mid;
-      else high = mid - 1;
-    }
-    fits(low);
-  });
-}
 
 const litSteps = (page: Page, group: string) =>
   page.getByRole('group', { name: group }).locator('button[data-active="true"]').allTextContents();

@@ -80,7 +80,7 @@ function ConnectedPanel({ timer, wallDisplayHref, controls }: DemoPanelProps & {
           <>
             <LedPanel display={display} variant="compact" />
             <footer className="gt-demo__footer">
-              <a href={wallDisplayHref} target="_blank" rel="noopener">
+              <a className="kit-hit" href={wallDisplayHref} target="_blank" rel="noopener">
                 {texts.demoOpenWallDisplay}
               </a>
               <DemoPowerSwitch timer={timer} />

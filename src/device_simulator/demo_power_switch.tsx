@@ -16,7 +16,7 @@ function PowerSwitch({ timer, label }: { timer: SimulatedTimerBridge; label: str
     <button
       type="button"
       role="switch"
-      className="gt-demo-power"
+      className="gt-demo-power kit-hit"
       aria-checked={on}
       aria-label={`${timer.name}: ${label}`}
       onClick={() => timer.setPower(!on)}
@@ -37,7 +37,7 @@ export function DemoPowerSwitch({ timer }: { timer: SimulatedTimerBridge }): Rea
       {offered && second && second.timer !== timer && (
         <>
           <PowerSwitch timer={second.timer} label={`${second.timer.name} · ${t.linkDemoPower}`} />
-          <a href="./device.html?timer=2" target="_blank" rel="noopener">
+          <a className="kit-hit" href="./device.html?timer=2" target="_blank" rel="noopener">
             {t.demoWallDisplay2}
           </a>
         </>
