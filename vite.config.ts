@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { RUNTIME_ALIASES } from './scripts/runtime_aliases.mjs';
 import { testSupportGuard } from './scripts/test_support_guard.mjs';
 import { appContentSecurityPolicy } from './scripts/content_security_policy.mjs';
+import { withoutFirstFrame } from './scripts/first_frame.mjs';
 
 /**
  * workbox-build bundles the service worker from a file it writes into a fresh
@@ -81,12 +82,27 @@ function contentSecurityPolicyTag(): Plugin {
       handler(html, ctx) {
         if (!html.includes(charset))
           throw new Error(`${ctx.filename} has no ${charset} to put the policy after`);
-        const policy = appContentSecurityPolicy(new URL('./', import.meta.url)).replaceAll("'", '&#39;');
+        const policy = appContentSecurityPolicy(new URL('./', import.meta.url), html).replaceAll(
+          "'",
+          '&#39;',
+        );
         return html.replace(
           charset,
           `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
         );
       },
+    },
+  };
+}
+
+/** The phone shells' page: without the first frame the page draws itself (scripts/first_frame.mjs). */
+function nativeFirstFrame(): Plugin {
+  return {
+    name: 'gym-timer:native-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) => (ctx.filename.endsWith('index.html') ? withoutFirstFrame(html) : html),
     },
   };
 }
@@ -120,6 +136,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       testSupportGuard(),
       preloadAppStart(),
+      ...(native ? [nativeFirstFrame()] : []),
       ...(native || devPages
         ? []
         : [

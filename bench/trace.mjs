@@ -20,7 +20,7 @@ const { NINE_GROUPS } = await import('./lib/programs.mjs');
 const { armOpening, openingTimes, quiet } = await import('./lib/open.mjs');
 const { breakdown, recordTrace } = await import('./lib/trace.mjs');
 const { buildApp, startServer, stopServer } = await import('./lib/server.mjs');
-const { SCREENS } = await import('./rows/screens.mjs');
+const { SCREENS, goBack } = await import('./rows/screens.mjs');
 const { WATCH_CLOCK } = await import('./rows/cold_clock.mjs');
 
 const [what = 'open', ...names] = process.argv.slice(2);
@@ -84,8 +84,7 @@ try {
       await quiet(page);
       await traceOpening(page, entry, `${entry.name} first`);
       await settled(page);
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await settled(page);
+      await goBack(page, entry);
       await quiet(page);
       await traceOpening(page, entry, `${entry.name} again`);
       await context.close();

@@ -5,6 +5,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
+const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
 /**
  * The stylesheet inside the privacy policy's page. That page is drawn in an
  * iframe from text (srcdoc), which keeps the app's policy, so the policy
@@ -15,15 +17,24 @@ export function policyStyleHash(source) {
   if (style === undefined || style.includes('${')) {
     throw new Error('The privacy policy page must hold one fixed <style> block');
   }
-  return `'sha256-${createHash('sha256').update(style, 'utf8').digest('base64')}'`;
+  return sha256(style);
 }
 
-/** The policy's directives, given the hashes of the inline stylesheets it allows. */
-export function contentSecurityPolicy(styleHashes) {
+/**
+ * The page's inline scripts (a `<script>` with no attributes: the first
+ * frame's clock in index.html), each allowed by its hash as the page holds it.
+ */
+export function inlineScriptHashes(html) {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, script]) => sha256(script));
+}
+
+/** The policy's directives, given the hashes of the inline stylesheets and scripts it allows. */
+export function contentSecurityPolicy(styleHashes, scriptHashes = []) {
   return [
     "default-src 'self'",
-    // Only the app's own module scripts: nothing inline, nothing evaluated.
-    "script-src 'self'",
+    // The app's own module scripts and the page's own inline script, by its
+    // hash; nothing else inline, nothing evaluated.
+    `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
     `style-src 'self' ${styleHashes.join(' ')}`.trim(),
     "img-src 'self'",
     "font-src 'self'",
@@ -42,8 +53,8 @@ export function contentSecurityPolicy(styleHashes) {
   ].join('; ');
 }
 
-/** The policy for this checkout's privacy page. */
-export function appContentSecurityPolicy(root) {
+/** The policy of one of this checkout's pages (`html`, index.html by default), with its privacy page. */
+export function appContentSecurityPolicy(root, html = readFileSync(new URL('index.html', root), 'utf8')) {
   const source = readFileSync(new URL('src/common/private_policy_document.ts', root), 'utf8');
-  return contentSecurityPolicy([policyStyleHash(source)]);
+  return contentSecurityPolicy([policyStyleHash(source)], inlineScriptHashes(html));
 }

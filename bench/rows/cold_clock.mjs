@@ -7,7 +7,9 @@ import { phonePage } from '../lib/browser.mjs';
 /**
  * Marks the text inside every timer on the page for Element Timing as it is
  * inserted (before its first paint), and keeps the first paint of one that
- * shows a time.
+ * shows a time. A page that takes over elements of its markup drops the
+ * attributes it does not know, this mark among them, before they are
+ * painted: the mark is put back at once, within the same task.
  */
 export const WATCH_CLOCK = {
   fn: () => {
@@ -23,7 +25,12 @@ export const WATCH_CLOCK = {
       for (const el of document.querySelectorAll('[role="timer"], [role="timer"] *')) {
         if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'bench-clock');
       }
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['elementtiming'],
+    });
   },
 };
 

@@ -20,18 +20,22 @@ async function openSettings(page) {
   await settled(page);
 }
 
+/** From home to TABATA's screen, settled, with the key of its coach view in place. */
+async function openTabata(page) {
+  await button('TABATA')(page).click();
+  await button('Coach view')(page).waitFor();
+  await settled(page);
+}
+
 /**
  * The screens, each one entry: `name` (its row, and what BENCH_SCREENS picks),
  * `key` (the control that opens it), `shows` (what tells it is drawn: see
  * `armOpening`), and where needed `from` (from home to the screen holding the
  * key), `prefs` (store values at start) and `back` (from the screen back to
  * the key; the Back key by default). A screen added to the app is one more
- * entry here, and its plain page is made the same way. A view opened from a
- * training screen, for one, is
- *   { name: 'coach view', from: (page) => button('TABATA')(page).click(),
- *     key: button('Coach view'), shows: { route: '/its-route' } }
- * or, if it is an overlay and no page of its own, `shows: { selector: '…' }`
- * naming an element only it draws (with `back` if Back does not close it).
+ * entry here, and its plain page is made the same way. A view that is no
+ * page of its own (the coach view) is told by `shows: { selector: '…' }`
+ * naming an element only it draws, with `back` if the bar's Back does not close it.
  */
 export const SCREENS = [
   { name: 'simple STOPWATCH', key: button('STOPWATCH'), shows: { route: '/simple' } },
@@ -59,13 +63,22 @@ export const SCREENS = [
     shows: { route: '/setting', selector: 'li', text: 'Demo timer' },
   },
   { name: 'help', from: openSettings, key: button('Instructions'), shows: { route: '/help' } },
+  {
+    // A full-screen dialog over the training screen, inside that screen's page.
+    name: 'coach view',
+    from: openTabata,
+    prefs: { Sync: true },
+    key: button('Coach view'),
+    shows: { selector: '[data-testid="coach-view"]' },
+    back: (page) => page.getByTestId('coach-view').getByRole('button', { name: 'Back', exact: true }).click(),
+  },
 ];
 
 const FIRST_MS = 100;
 const AGAIN_MS = 60;
 
 /** Back from the screen to where its key is. */
-async function goBack(page, entry) {
+export async function goBack(page, entry) {
   if (entry.back) await entry.back(page);
   else await page.getByRole('button', { name: 'Back', exact: true }).click();
   await entry.key(page).waitFor();

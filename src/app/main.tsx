@@ -1,14 +1,15 @@
-// The entry point. It draws the home clock at once (the one thing a user looks
-// for on opening the app) and only then evaluates the rest of the app, which
-// the page has been fetching meanwhile and which takes over the same root.
-// When that code cannot be fetched, even after a few fresh tries, the clock
-// goes on and a message under it offers to reload.
+// The entry point. The page has drawn the home clock already (index.html),
+// the one thing a user looks for on opening the app; this takes that clock
+// over, or draws it where the page could not, and only then evaluates the
+// rest of the app, which the page has been fetching meanwhile and which takes
+// over the same root. When that code cannot be fetched, even after a few
+// fresh tries, the clock goes on and a message under it offers to reload.
 import '../styles/fonts.css';
 import '../styles/theme.css';
 import '../styles/high_contrast.css';
 import { HomeFirstFrame, firstFrameClockText } from '../home/home_first_frame';
 import { afterNextFrame } from '../platform/first_paint';
-import { createAppRoot } from '../platform/render_root';
+import { adoptAppRoot, createAppRoot } from '../platform/render_root';
 import { freshImport } from '../shared/fresh_import';
 import { StartFailure } from './start_failure';
 
@@ -16,7 +17,14 @@ const SECOND_MS = 1000;
 
 const container = document.getElementById('root');
 if (container) {
-  const root = createAppRoot(container);
+  // The page's own clock keeps time only until this one takes it over.
+  const drawnByPage = container.hasAttribute('data-first-frame');
+  container.removeAttribute('data-first-frame');
+  const text = firstFrameClockText();
+  const root =
+    drawnByPage && text !== undefined
+      ? adoptAppRoot(container, <HomeFirstFrame text={text} />)
+      : createAppRoot(container);
   let failed = false;
   const reload = () => window.location.reload();
   const draw = (text: string | undefined) => {
@@ -24,7 +32,6 @@ if (container) {
     if (text !== undefined) root.render(<HomeFirstFrame text={text} below={failure} />);
     else if (failure) root.render(failure);
   };
-  const text = firstFrameClockText();
   let pending: ReturnType<typeof setTimeout> | undefined;
   // Until the app takes over (or if its code never arrives) the clock still
   // keeps time, turning with the wall clock's second as the app's does.
@@ -51,7 +58,7 @@ if (container) {
   if (text === undefined) {
     start();
   } else {
-    draw(text);
+    if (!drawnByPage) draw(text);
     tick();
     afterNextFrame(start);
   }

@@ -4,10 +4,12 @@ import type { SimulatedTimerBridge } from '../device_simulator/simulated_bridge'
 import { LocalizationProvider, S } from '../generated/l10n';
 import { onLocaleChange } from '../platform/locale';
 import { GymNavigator } from '../platform/navigator';
+import { routeObserver } from '../platform/route_observer';
 import { OverlayHost } from '../platform/overlay';
 import { AppBlocScope, blocProvider } from '../platform/react_bloc';
 import { ImportOnStart } from '../sharing/import_on_start';
 import { lazyScreen } from './lazy_screen';
+import { RehearsalStage, StackDepth } from './rehearsal';
 import { appRoutes, prepareScreen } from './route_table';
 import type { LinkServices } from './services';
 
@@ -36,6 +38,10 @@ function DemoTimerPanel({ link }: { link: Promise<LinkServices> | undefined }) {
   return timer ? <demoPanel.Screen timer={timer} /> : null;
 }
 
+/** How many pages the app shows, for drawing screens off-stage only while it shows its first alone. */
+export const stackDepth = new StackDepth();
+const observers = [routeObserver, stackDepth];
+
 /** The application: catalogue for the phone's language, the app-wide machines, the page stack. */
 export function MyApp({ initial, link }: { initial: S; link?: Promise<LinkServices> }) {
   const [s, setS] = useState(initial);
@@ -49,7 +55,8 @@ export function MyApp({ initial, link }: { initial: S; link?: Promise<LinkServic
   return (
     <LocalizationProvider s={s}>
       <AppBlocScope providers={appProviders}>
-        <GymNavigator routes={appRoutes} prepare={prepareScreen} />
+        <GymNavigator routes={appRoutes} prepare={prepareScreen} observers={observers} />
+        <RehearsalStage routes={appRoutes} />
         <OverlayHost />
         <ImportOnStart />
         <DemoTimerPanel link={link} />

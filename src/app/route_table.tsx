@@ -1,12 +1,14 @@
 // The route table. The home screen comes with the app; every other screen is
 // a chunk of its own, fetched when opened or preloaded once the home screen
 // is up, so the first load carries the home screen alone.
+import type { S } from '../generated/l10n';
 import { MyHomePage } from '../home/home_page';
 import type { RouteTable } from '../platform/navigator';
-import { GRouter } from '../shared/gym_router';
-import type { RouterArgument } from '../shared/gym_router';
+import { GRouter, RouterArgument } from '../shared/gym_router';
+import { Storage } from '../shared/key_value_storage';
 import { homeScope } from './home_scope';
 import { lazyScreen } from './lazy_screen';
+import type { RehearsalCue } from './rehearsal';
 import { Scoped } from './scoped';
 
 const simple = lazyScreen(
@@ -84,4 +86,28 @@ export function prepareScreen(name: string): void {
 /** Fetches every other screen, most used first; for when the home screen is up and the phone is idle. */
 export function preloadScreens(): Promise<unknown> {
   return Promise.allSettled(Object.values(byRoute).map((screen) => screen.preload()));
+}
+
+/**
+ * The screens drawn once off-stage after start-up, most used first, as their
+ * keys on the home screen open them. The help pages are left out: their
+ * pictures are large and are fetched only when shown.
+ */
+export function rehearsedScreens(s: S): RehearsalCue[] {
+  const custom = Storage.customTrainKeyList[0];
+  return [
+    { route: GRouter.fast, argument: new RouterArgument('TABATA', 'TABATA') },
+    ...(custom === undefined
+      ? []
+      : [
+          {
+            route: GRouter.custom,
+            argument: new RouterArgument(Storage.instance.getCustomTrainName(custom), custom),
+          },
+        ]),
+    { route: GRouter.simple, argument: new RouterArgument(s.stopwatch_home, 'stopwatch') },
+    { route: GRouter.simple, argument: new RouterArgument(s.down_home, 'down') },
+    { route: GRouter.setting },
+    { route: GRouter.control },
+  ];
 }

@@ -9,8 +9,9 @@ import { contrastLook } from '../platform/contrast_look';
 import { onAppExit } from '../platform/external';
 import { currentPhoneLocale } from '../platform/locale';
 import { registerServiceWorker } from '../platform/service_worker';
-import { MyApp } from './my_app';
-import { preloadScreens } from './route_table';
+import { MyApp, stackDepth } from './my_app';
+import { rehearseScreens } from './rehearsal';
+import { preloadScreens, rehearsedScreens } from './route_table';
 import { installServices } from './services';
 
 /** When the phone has a moment to spare after the first screen; soon in any case. */
@@ -33,7 +34,17 @@ export async function startApp(app: Root): Promise<void> {
       <MyApp initial={initial} link={link} />
     </StrictMode>,
   );
-  whenIdle(() => void preloadScreens());
+  // Every screen's code is fetched, then each screen drawn once off-stage, so
+  // that even its first opening is as quick as the ones after it.
+  whenIdle(
+    () =>
+      void preloadScreens().then(() =>
+        rehearseScreens(rehearsedScreens(initial), {
+          idle: () => new Promise((resolve) => whenIdle(resolve)),
+          onFirstPage: () => stackDepth.depth === 1,
+        }),
+      ),
+  );
   registerServiceWorker(() => {
     const texts = ownTexts(currentPhoneLocale());
     return {

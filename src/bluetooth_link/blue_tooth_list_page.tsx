@@ -145,7 +145,10 @@ function usePullToRefresh(onRefresh: () => void, clock: Clock): PullToRefresh {
         node.addEventListener('scroll', syncTouchAction, { passive: true });
         // Not through React: its touch listeners are passive and could not cancel the pan.
         node.addEventListener('touchmove', onTouchMove, { passive: false });
-        syncTouchAction();
+        // A list just put in stands at its top. Reading its scroll position
+        // here would make the browser lay the whole new screen out before its
+        // first frame.
+        node.style.touchAction = 'pan-x pan-down';
       }
     },
     [syncTouchAction, onTouchMove],

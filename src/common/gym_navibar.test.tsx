@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { RecordingBridge } from '../test_support/recording_bridge';
 import {
   BluetoothBloc,
@@ -270,6 +272,11 @@ describe('bounce on device activity', () => {
 describe('bar places', () => {
   it('keeps the title in place with an empty 40 × 40 box when there is neither back nor settings', () => {
     fakeFrames(16);
+    // The bar's places are its style sheet's.
+    const sheet = document.createElement('style');
+    sheet.textContent = readFileSync(join(process.cwd(), 'src/common/gym_navibar.css'), 'utf8');
+    document.head.append(sheet);
+    onTestFinished(() => sheet.remove());
     render(<Bar showBack={false} showSetting={false} title="Using help" />);
     const bar = screen.getByTestId('navibar');
     expect(within(bar).queryAllByRole('button')).toEqual([]);

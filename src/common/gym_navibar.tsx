@@ -9,7 +9,7 @@
 // the one style they change straight to the image: nothing re-renders.
 
 import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   BluetoothBloc,
   BluetoothConnectedState,
@@ -25,9 +25,8 @@ import type { OwnTexts } from '../generated/own';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import { R } from '../r.g';
 import { GRouter } from '../shared/gym_router';
-import { NAVIBAR_HEIGHT } from './kit_styles';
-import { Palette } from './kit_styles';
 import './kit.css';
+import './gym_navibar.css';
 
 /** The icon's reading of a connection status. */
 export const BlueState = {
@@ -118,23 +117,6 @@ function bounceTransform(value: number): string {
 // ---------------------------------------------------------------------------
 // Icons.
 
-const iconBox: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: ICON_SIZE,
-  height: ICON_SIZE,
-  flex: 'none',
-};
-
-const iconImage: CSSProperties = {
-  display: 'block',
-  width: 'auto',
-  height: ICON_SIZE,
-  maxWidth: ICON_SIZE,
-  objectFit: 'contain',
-};
-
 function BlueIcon({
   red = false,
   label,
@@ -145,7 +127,7 @@ function BlueIcon({
   imageRef?: Ref<HTMLImageElement>;
 }) {
   return (
-    <span style={iconBox} data-testid="bluetooth-icon">
+    <span className="kit-navibar__icon" data-testid="bluetooth-icon">
       <img
         ref={imageRef}
         src={red ? R.images.redBluetooth : R.images.bluetooth}
@@ -153,7 +135,6 @@ function BlueIcon({
         width={ICON_SIZE}
         height={ICON_SIZE}
         draggable={false}
-        style={iconImage}
       />
     </span>
   );
@@ -263,40 +244,30 @@ export function BluetoothStateIcon(): ReactNode {
 // ---------------------------------------------------------------------------
 // The bar.
 
-const BAR_HEIGHT = NAVIBAR_HEIGHT;
 const CONTROL_SIZE = 40;
+
+// The bar's fixed looks are classes (gym_navibar.css): every screen draws the
+// bar as it opens, and a class is set once where each inline property is set
+// on its own.
 
 function BarIconButton({ image, label, onPress }: { image: string; label: string; onPress: () => void }) {
   const [pressed, setPressed] = useState(false);
   return (
     <button
       type="button"
-      className="kit-button"
+      className={
+        pressed
+          ? 'kit-button kit-navibar__control kit-navibar__control--pressed'
+          : 'kit-button kit-navibar__control'
+      }
       aria-label={label}
       onClick={onPress}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
-      style={{
-        display: 'block',
-        width: CONTROL_SIZE,
-        height: CONTROL_SIZE,
-        flex: 'none',
-        borderRadius: CONTROL_SIZE / 2,
-        // The standard icon button's pressed wash, in the kit's ink.
-        background: pressed ? 'rgba(50, 71, 97, 0.1)' : 'transparent',
-        transition: 'background-color 120ms',
-      }}
     >
-      <img
-        src={image}
-        alt=""
-        width={CONTROL_SIZE}
-        height={CONTROL_SIZE}
-        draggable={false}
-        style={{ display: 'block' }}
-      />
+      <img src={image} alt="" width={CONTROL_SIZE} height={CONTROL_SIZE} draggable={false} />
     </button>
   );
 }
@@ -333,43 +304,16 @@ export function Navibar({
 }: NavibarProps): ReactNode {
   const navigator = useOptionalNavigator();
   const texts = useBarTexts();
-  const spacer: CSSProperties = { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 };
   return (
-    <header
-      data-testid="navibar"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        width: '100%',
-        height: BAR_HEIGHT,
-        flex: 'none',
-      }}
-    >
+    <header data-testid="navibar" className="kit-navibar">
       {showBack && (
         <BarIconButton image={R.images.backIcon} label={texts.backLabel} onPress={() => navigator?.back()} />
       )}
       <BluetoothStateIcon />
-      <span style={spacer} />
-      {title !== '' && (
-        <h1
-          style={{
-            margin: 0,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            color: Palette.dark,
-            fontSize: 16,
-            fontWeight: 500,
-            lineHeight: 1.25,
-          }}
-        >
-          {title}
-        </h1>
-      )}
+      <span className="kit-navibar__gap" />
+      {title !== '' && <h1 className="kit-navibar__title">{title}</h1>}
       {showEdit && <BarIconButton image={R.images.edit} label={texts.editLabel} onPress={() => onEdit?.()} />}
-      <span style={spacer} />
+      <span className="kit-navibar__gap" />
       {showSetting ? (
         <BarIconButton
           image={R.images.setting}
@@ -377,11 +321,7 @@ export function Navibar({
           onPress={() => navigator?.push(GRouter.setting)}
         />
       ) : (
-        <span
-          data-testid="navibar-placeholder"
-          aria-hidden="true"
-          style={{ display: 'block', width: CONTROL_SIZE, height: CONTROL_SIZE, flex: 'none' }}
-        />
+        <span data-testid="navibar-placeholder" aria-hidden="true" className="kit-navibar__room" />
       )}
     </header>
   );

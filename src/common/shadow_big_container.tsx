@@ -47,7 +47,8 @@ export interface ShadowedBigContainerProps {
   child?: ReactNode;
   /** The same as `child`, for JSX nesting. */
   children?: ReactNode;
-  radius: number;
+  /** Without it the class gives the corners (the panel then has no style of its own). */
+  radius?: number;
   /** Sizing and inner layout from the screen; the child is not centred. */
   style?: CSSProperties;
   className?: string;
@@ -64,7 +65,7 @@ export function ShadowedBigContainer({
   return (
     <div
       className={className ? `kit-raised-board ${className}` : 'kit-raised-board'}
-      style={{ borderRadius: radius, ...style }}
+      style={radius === undefined && style === undefined ? undefined : { borderRadius: radius, ...style }}
     >
       {child ?? children}
     </div>

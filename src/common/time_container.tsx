@@ -8,11 +8,15 @@ import './kit.css';
 import './time_container.css';
 
 export interface TimeContainerProps {
-  fontSize: number;
-  /** Colour of the digits. */
-  color: string;
-  /** Space between the raised frame and the dark face. */
-  inset: number;
+  /**
+   * The digits' size, their colour and the space between the raised frame and
+   * the dark face. Where all three are left out the class (`className`) gives
+   * them: a screen that draws many values at once sets them once in its style
+   * sheet rather than on each value.
+   */
+  fontSize?: number;
+  color?: string;
+  inset?: number;
   text: string;
   onTap?: () => void;
   ariaLabel?: string;
@@ -40,10 +44,13 @@ export function TimeContainer({
       className={className ? `kit-button time-container ${className}` : 'kit-button time-container'}
       aria-label={ariaLabel}
       onClick={onTap}
-      style={{ padding: inset }}
+      style={inset === undefined ? undefined : { padding: inset }}
     >
-      <span className="time-container__face" style={{ color, fontSize }}>
-        <FittedQuartzText text={text} fontSize={fontSize} />
+      <span
+        className="time-container__face"
+        style={color === undefined && fontSize === undefined ? undefined : { color, fontSize }}
+      >
+        <FittedQuartzText text={text} look={fontSize ?? className ?? ''} />
       </span>
     </button>
   );
@@ -86,7 +93,7 @@ function watchSizes(elements: readonly Element[], onChange: () => void): () => v
 const FACE_PADDING = 3;
 
 /**
- * The last fit of each text at each size. A screen opened again draws its
+ * The last fit of each text at each size (or in each class that sizes it). A screen opened again draws its
  * values at the scale they had, instead of drawing them at full size and
  * again once measured; the measurement still decides before the first paint.
  */
@@ -96,9 +103,9 @@ const lastFits = new Map<string, number>();
  * The value in the face, shrunk as a whole when the small panels of the group
  * rows cannot hold it at its size (the face we ship is wide); never enlarged.
  */
-function FittedQuartzText({ text, fontSize }: { text: string; fontSize: number }) {
+function FittedQuartzText({ text, look }: { text: string; look: number | string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const fitKey = `${fontSize} ${text}`;
+  const fitKey = `${look} ${text}`;
   const [scale, setScale] = useState(() => lastFits.get(fitKey) ?? 1);
   useLayoutEffect(() => {
     const element = ref.current;

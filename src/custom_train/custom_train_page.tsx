@@ -140,7 +140,11 @@ function animateScrollTop(element: HTMLElement, to: number, ms: number): () => v
 /** The badge, as its style sheet sizes it. */
 const BADGE_SIZE = { width: 22, height: 22 };
 
-function GroupBadge({ number }: { number: number }) {
+// The row's parts are drawn by plain functions rather than components of
+// their own: a program of nine groups draws nine rows at once, and each
+// component is one more thing to make, diff and keep.
+
+function groupBadge(number: number) {
   return (
     <InnerShadow {...Sunken.field} size={BADGE_SIZE}>
       <span className="custom-train__badge" aria-hidden="true">
@@ -150,7 +154,8 @@ function GroupBadge({ number }: { number: number }) {
   );
 }
 
-function ValuePanel({ label, value, onTap }: { label: string; value: number; onTap: () => void }) {
+/** A value of the row: its label and its panel, whose digits' look the screen's style sheet gives. */
+function valuePanel(label: string, value: number, onTap: () => void) {
   const text = NumberFormat.formatLeftTime(value);
   return (
     <span className="custom-train__value">
@@ -159,9 +164,6 @@ function ValuePanel({ label, value, onTap }: { label: string; value: number; onT
       </span>
       <TimeContainer
         className="custom-train__value-panel"
-        fontSize={20}
-        color={Palette.white}
-        inset={4}
         text={text}
         onTap={onTap}
         ariaLabel={`${label} ${text}`}
@@ -183,9 +185,9 @@ function GroupRow({ index, group, removable, removeLabel, onEdit, onRemove }: Gr
   const s = S.of();
   return (
     <li className="custom-train__row">
-      <GroupBadge number={index + 1} />
-      <ValuePanel label={s.trainTime} value={group.trainTime} onTap={() => onEdit(index, 'trainTime')} />
-      <ValuePanel label={s.restTime} value={group.restTime} onTap={() => onEdit(index, 'restTime')} />
+      {groupBadge(index + 1)}
+      {valuePanel(s.trainTime, group.trainTime, () => onEdit(index, 'trainTime'))}
+      {valuePanel(s.restTime, group.restTime, () => onEdit(index, 'restTime'))}
       {removable ? (
         <button
           type="button"

@@ -1,13 +1,11 @@
 // The home clock's panel on its own, so the first frame of the app can draw
 // it before the rest of the app's code has been evaluated.
 import { useRef, useState } from 'react';
-import { Palette, QUARTZ_CONDENSE, QUARTZ_FONT } from '../common/kit_styles';
+import { QUARTZ_CONDENSE } from '../common/kit_styles';
 import { ShadowedBigContainer } from '../common/shadow_big_container';
 import { useResizeMeasure } from '../platform/use_resize_measure';
 import './home_page.css';
 
-const CLOCK_DIGITS_SIZE = 70;
-const CLOCK_SUFFIX_SIZE = 30;
 /** The least space kept free on each side of the time inside the face. */
 const CLOCK_SIDE_ROOM = 12;
 
@@ -36,32 +34,21 @@ export function HomeClock({ text }: { text: string }) {
     [hasSuffix],
   );
 
+  // The fixed looks come from the style sheet, so that the page's own markup
+  // can draw this clock before any script has run (index.html); only a clock
+  // shrunk to fit a narrow phone carries a style of its own.
   return (
-    <ShadowedBigContainer radius={10} className="home-clock">
+    <ShadowedBigContainer className="home-clock">
       <div ref={face} className="home-clock-face" role="timer" aria-label={text}>
         <span
           ref={line}
           className="home-clock-line"
-          style={{
-            fontFamily: QUARTZ_FONT,
-            transform: `scale(${QUARTZ_CONDENSE * fit}, ${fit})`,
-          }}
+          style={fit < 1 ? { transform: `scale(${QUARTZ_CONDENSE * fit}, ${fit})` } : undefined}
           aria-hidden="true"
         >
-          <span data-part="hours" style={{ color: Palette.displayGreen, fontSize: CLOCK_DIGITS_SIZE }}>
-            {text.slice(0, 3)}
-          </span>
-          <span data-part="minutes" style={{ color: Palette.white, fontSize: CLOCK_DIGITS_SIZE }}>
-            {text.slice(3, 8)}
-          </span>
-          {hasSuffix && (
-            <span
-              data-part="suffix"
-              style={{ color: Palette.white, fontSize: CLOCK_SUFFIX_SIZE, marginLeft: 6 }}
-            >
-              {text.slice(8, 11)}
-            </span>
-          )}
+          <span data-part="hours">{text.slice(0, 3)}</span>
+          <span data-part="minutes">{text.slice(3, 8)}</span>
+          {hasSuffix && <span data-part="suffix">{text.slice(8, 11)}</span>}
         </span>
       </div>
     </ShadowedBigContainer>

@@ -4,7 +4,6 @@
 // needs only the clock's own code. The app then replaces it with the same
 // clock in the same boxes and the rest of the screen around it.
 import type { ReactNode } from 'react';
-import { NAVIBAR_HEIGHT } from '../common/kit_styles';
 import { AppFrame, TopPageFrame } from '../platform/page_frame';
 import { storedTimeFormatNow } from '../shared/storage_keys';
 import { formatClock } from './clock_text';
@@ -27,7 +26,7 @@ export function HomeFirstFrame({ text, below }: { text: string; below?: ReactNod
       <TopPageFrame>
         <div className="home-page">
           <div className="home-navibar">
-            <div style={{ height: NAVIBAR_HEIGHT }} />
+            <div className="home-navibar-room" />
           </div>
           <HomeClock text={text} />
           {below}

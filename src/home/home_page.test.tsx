@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
@@ -282,13 +284,18 @@ describe('the clock panel', () => {
       ],
     ],
   ])('%s shows "%s" in its coloured parts', async (_case, timeFormat, text, parts) => {
+    // The parts' colours and sizes are the screen's style sheet's.
+    const sheet = document.createElement('style');
+    sheet.textContent = readFileSync(join(process.cwd(), 'src/home/home_page.css'), 'utf8');
+    document.head.append(sheet);
     await openHome({ stored: { TimeFormat: timeFormat } });
     expect(clockText()).toBe(text);
     const shown = [...document.querySelectorAll<HTMLElement>('[data-route="/"] [data-part]')].map((part) => [
       part.textContent,
-      part.style.color,
-      part.style.fontSize,
+      getComputedStyle(part).color,
+      getComputedStyle(part).fontSize,
     ]);
+    sheet.remove();
     expect(shown).toEqual(parts);
   });
 

@@ -382,6 +382,31 @@ export function useRoute(): StackEntry {
   return route;
 }
 
+/** What a page drawn off the stack finds as its navigator: it opens and closes nothing. */
+const offStageNavigator: NavigatorApi = {
+  push: () => false,
+  prepare: () => {},
+  pop: () => false,
+  canPop: () => false,
+  back: () => {},
+  guardBack: () => () => {},
+};
+
+/**
+ * Draws `children` as the page `route` of no navigator: a screen drawn off the
+ * page stack (to run its code once before it is first opened) finds a page and
+ * a navigator to ask, and what it asks of them does nothing.
+ */
+export function OffStagePage({ route, children }: { route: string; children?: ReactNode }): ReactNode {
+  // Id 0 is no page's: the navigator numbers its pages from 1.
+  const entry = useMemo<StackEntry>(() => ({ id: 0, name: route, argument: undefined }), [route]);
+  return (
+    <NavigatorContext.Provider value={offStageNavigator}>
+      <RouteContext.Provider value={entry}>{children}</RouteContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
 interface RouteLayerProps {
   entry: StackEntry;
   build: RouteBuilder | undefined;

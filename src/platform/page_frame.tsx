@@ -14,10 +14,14 @@ export function AppFrame({ children }: { children?: ReactNode }) {
   );
 }
 
-/** The boxes of the page on top of the stack, for a page drawn outside the navigator. */
+/**
+ * The boxes of the page on top of the stack, for a page drawn outside the
+ * navigator. Alone in its column it needs no place among others (no z-index),
+ * and so no style of its own: the page's markup can hold it as it is.
+ */
 export function TopPageFrame({ children }: { children?: ReactNode }) {
   return (
-    <section className="gym-route gym-route--top" style={{ zIndex: 1 }}>
+    <section className="gym-route gym-route--top">
       <main className="gym-route-screen">{children}</main>
     </section>
   );

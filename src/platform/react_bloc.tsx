@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 
 /** What a screen reads from a machine: its current state and its changes. */
@@ -171,7 +179,10 @@ export interface BlocScopeProps {
  */
 export function BlocScope({ providers, children }: BlocScopeProps) {
   const container = useContainer(providers);
-  useEffect(() => {
+  // At the commit, not after it: a scope taken away again before its screen's
+  // effects have run (a screen drawn once off the page stack) still closes
+  // the machines it made.
+  useLayoutEffect(() => {
     container.retain();
     return () => container.release();
   }, [container]);

@@ -111,8 +111,12 @@ function useLaidOutWidth(fallback: number) {
       const next = Math.floor(node.getBoundingClientRect().width);
       setWidth(next > 0 ? next : fallback);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes once the page is laid out, before it
+    // is painted: measuring here instead would lay the new screen out early.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();

@@ -81,10 +81,14 @@ function CondensedQuartz({
       el.style.marginLeft = margin;
       el.style.marginRight = margin;
     };
-    fit();
-    // The width changes with the text and once more when the display face has
-    // loaded; the margins do not count towards the observed size.
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes once the page is laid out, before it
+    // is painted; the width changes with the text and once more when the
+    // display face has loaded (the margins do not count towards the observed
+    // size). Measuring here instead would lay the new screen out early.
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const observer = new ResizeObserver(fit);
     observer.observe(el);
     return () => observer.disconnect();

@@ -1,0 +1,1 @@
+export function withoutFirstFrame(html: string): string;
