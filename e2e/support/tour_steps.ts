@@ -177,8 +177,17 @@ export async function connectDemo(page: Page, n: Names): Promise<void> {
  * shown stays until the clock goes on; `resumeClock` lets it go on.
  */
 export async function holdClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 20);
+  // The clock still runs while the time is read; on a busy machine it can
+  // pass the mark before the pause reaches the page, so read again and retry.
+  for (let attempt = 0; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 20 + attempt * 100);
+      return;
+    } catch (error) {
+      if (attempt >= 4 || !String(error).includes('fast-forward to the past')) throw error;
+    }
+  }
 }
 
 export async function resumeClock(page: Page): Promise<void> {
