@@ -117,6 +117,36 @@ function nativeFirstFrame(): Plugin {
 // Bluetooth lab), for the browser tests that drive them; the app's own builds
 // never carry them, and the dev server (`npm start`) serves them as it serves
 // every page of the project.
+/**
+ * The plugins whose web half the web app never calls: it goes through the
+ * browser's own APIs (Web Bluetooth, the Vibration and Speech APIs, the Wake
+ * Lock, the page's history and share sheet) and asks the plugin only inside
+ * the phone shells. Their web halves are chunks of their own all the same;
+ * named apart, they stay out of the service worker's install.
+ */
+const SHELL_ONLY_PLUGINS = [
+  '@capacitor-community/bluetooth-le',
+  '@capacitor-community/keep-awake',
+  '@capacitor-community/media',
+  '@capacitor-community/text-to-speech',
+  '@capacitor/app',
+  '@capacitor/haptics',
+  '@capacitor/share',
+];
+const SHELL_ONLY_CHUNK = 'shell_only';
+
+function chunkFileName(chunk: { facadeModuleId: string | null; moduleIds: readonly string[] }): string {
+  // Only a chunk entered at a plugin's web half (which the plugin imports on
+  // first call) and holding nothing else: the plugin's own entry, which the
+  // app imports, stays where the web app finds it.
+  const plugin = SHELL_ONLY_PLUGINS.find((name) =>
+    chunk.facadeModuleId?.endsWith(`/node_modules/${name}/dist/esm/web.js`),
+  );
+  const shellOnly =
+    plugin !== undefined && chunk.moduleIds.every((id) => id.includes(`/node_modules/${plugin}/`));
+  return shellOnly ? `assets/${SHELL_ONLY_CHUNK}-[name]-[hash].js` : 'assets/[name]-[hash].js';
+}
+
 export default defineConfig(({ mode }) => {
   const native = mode === 'native';
   const devPages = mode === 'devpages';
@@ -146,6 +176,9 @@ export default defineConfig(({ mode }) => {
               // A new version waits until the user reloads into it (src/platform/service_worker.ts).
               registerType: 'prompt',
               injectRegister: false,
+              // The manifest's icons are for the browser's installer, which
+              // fetches and keeps its own copies; no screen of the app draws them.
+              includeManifestIcons: false,
               manifest: {
                 name: 'Gym Timer Remote',
                 short_name: 'Gym Timer',
@@ -190,13 +223,14 @@ export default defineConfig(({ mode }) => {
                 globIgnores: [
                   // The store's pictures of the app are for installing it, not for running it offline.
                   'screenshots/**',
-                  // The manifest's icons are precached once, from the manifest; not twice.
+                  // The manifest's icons (see includeManifestIcons).
                   'icons/**',
                   // The help pictures are a third of a megabyte each and a phone shows one
                   // language's: each is kept once it has been shown (below), not at install.
                   'assets/images/use_explain*',
-                  // The phones' BLE layer: the web app never loads it.
+                  // The phones' BLE layer and the plugins' web halves the web app never loads.
                   'assets/capacitor_ble-*',
+                  `assets/${SHELL_ONLY_CHUNK}-*`,
                 ],
                 // Only Vite's hashed chunks may skip revisioning; our own images, tones
                 // and fonts under assets/ keep plain names and need their revision.
@@ -224,6 +258,7 @@ export default defineConfig(({ mode }) => {
       outDir: native ? 'dist-native' : devPages ? 'dist-devpages' : 'dist',
       rollupOptions: {
         input: devPages ? developerPages : appPages,
+        output: { chunkFileNames: chunkFileName },
       },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -9,11 +9,8 @@
 // addresses are relative). BENCH_AB_RUNS (7) fresh pages per build and row;
 // BENCH_PORT as for the bench.
 process.env.BENCH_OUT ??= 'dist-ab';
-const { cpSync, mkdirSync, rmSync, writeFileSync } = await import('node:fs');
-const { join } = await import('node:path');
-const { ROOT } = await import('../scripts/setup.mjs');
 const { launch } = await import('./lib/browser.mjs');
-const { OUT, startServer, stopServer } = await import('./lib/server.mjs');
+const { serveTwoBuilds, stopServer } = await import('./lib/server.mjs');
 const { load } = await import('./lib/settings.mjs');
 const { median, ms } = await import('./lib/stats.mjs');
 const { coldClock } = await import('./rows/cold_clock.mjs');
@@ -30,19 +27,7 @@ const screens = names.length
     ? []
     : SCREENS;
 
-const served = join(ROOT, OUT);
-rmSync(served, { recursive: true, force: true });
-for (const [name, dir] of [
-  ['a', dirA],
-  ['b', dirB],
-]) {
-  mkdirSync(join(served, name), { recursive: true });
-  cpSync(join(ROOT, dir), join(served, name), { recursive: true });
-}
-// The server is up once its root answers.
-writeFileSync(join(served, 'index.html'), '<!doctype html><title>A and B</title>\n');
-const server = await startServer(Number(process.env.BENCH_PORT ?? 4186));
-const builds = { a: `${server}/a`, b: `${server}/b` };
+const builds = await serveTwoBuilds(dirA, dirB);
 const browser = await launch();
 const mean = (values) => values.reduce((n, v) => n + v, 0) / values.length;
 const line = (what, a, b) =>

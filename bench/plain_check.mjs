@@ -29,7 +29,7 @@ function differing(a, b) {
 }
 
 buildApp();
-const base = await startServer(Number(process.env.BENCH_PORT ?? 4186));
+const base = await startServer();
 const browser = await launch();
 try {
   for (const entry of screens) {

@@ -10,12 +10,12 @@
 // Both shots of each screen go to test-results/same-pixels/, with a third
 // marking the pixels that differ where any do. BENCH_PORT as for the bench.
 process.env.BENCH_OUT ??= 'dist-same-pixels';
-const { cpSync, mkdirSync, rmSync, writeFileSync } = await import('node:fs');
+const { mkdirSync, writeFileSync } = await import('node:fs');
 const { join } = await import('node:path');
 const { PNG } = await import('pngjs');
 const { ROOT } = await import('../scripts/setup.mjs');
 const { launch, seedScript, settled } = await import('./lib/browser.mjs');
-const { OUT, startServer, stopServer } = await import('./lib/server.mjs');
+const { serveTwoBuilds, stopServer } = await import('./lib/server.mjs');
 const { SCREENS } = await import('./rows/screens.mjs');
 
 const [dirA, dirB, ...names] = process.argv.slice(2);
@@ -30,16 +30,6 @@ const LOCALES = ['en-US', 'zh-CN'];
 /** One moment for every shot: the clocks and the countdowns show the same. */
 const MOMENT = new Date(2026, 0, 2, 9, 41, 7);
 
-const served = join(ROOT, OUT);
-rmSync(served, { recursive: true, force: true });
-for (const [name, dir] of [
-  ['a', dirA],
-  ['b', dirB],
-]) {
-  mkdirSync(join(served, name), { recursive: true });
-  cpSync(join(ROOT, dir), join(served, name), { recursive: true });
-}
-writeFileSync(join(served, 'index.html'), '<!doctype html><title>A and B</title>\n');
 const shots = join(ROOT, 'test-results', 'same-pixels');
 mkdirSync(shots, { recursive: true });
 
@@ -93,16 +83,16 @@ function compare(a, b) {
   return { differing, marks: differing ? PNG.sync.write(marks) : undefined };
 }
 
-const server = await startServer(Number(process.env.BENCH_PORT ?? 4186));
+const builds = await serveTwoBuilds(dirA, dirB);
 const browser = await launch();
 let changed = 0;
 try {
   for (const entry of screens) {
     for (const size of SIZES) {
       for (const locale of LOCALES) {
-        const a = await shoot(browser, `${server}/a`, entry, size, locale);
+        const a = await shoot(browser, builds.a, entry, size, locale);
         if (!a) continue;
-        const b = await shoot(browser, `${server}/b`, entry, size, locale);
+        const b = await shoot(browser, builds.b, entry, size, locale);
         const stem = join(
           shots,
           `${entry.name}-${size.width}x${size.height}-${locale}`.replace(/[^\w.-]+/g, '-'),

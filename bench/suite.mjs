@@ -24,7 +24,6 @@ import { spawn } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { BUDGET_BYTES, checkBundleSize, initialJavaScript } from '../scripts/check-bundle-size.mjs';
-import { freePort } from '../scripts/free_port.mjs';
 import { ROOT } from '../scripts/setup.mjs';
 import { THROTTLE, launch } from './lib/browser.mjs';
 import { NAIVE_PAGE, buildApp, startServer, stopServer } from './lib/server.mjs';
@@ -50,7 +49,6 @@ const BLOCK_SECONDS = setting('BENCH_BLOCK_SECONDS', 20, 3);
 const BLOCK_TRIALS = setting('BENCH_BLOCK_TRIALS', 3, 1);
 const NODE_SECONDS = setting('BENCH_SECONDS', 60, 5);
 const HEAP_MINUTES = setting('BENCH_HEAP_MINUTES', 10, 0);
-const PORT = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined;
 const ONLY = process.env.BENCH_ROWS?.split(',').map((name) => name.trim());
 
 const began = Date.now();
@@ -333,7 +331,7 @@ export async function runBench() {
       ` (KB = 1024 bytes, gzip level 9); load average ${loadAtStart} on ${availableParallelism()} cores`,
   );
   const out = buildApp();
-  const base = await startServer(PORT ?? (await freePort()));
+  const base = await startServer();
   let measured;
   try {
     measured = await browserRows(base, out);

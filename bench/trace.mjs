@@ -70,7 +70,7 @@ async function traceOpening(page, entry, title) {
 }
 
 if (process.env.BENCH_BUILD !== '0') buildApp({ minify: process.env.BENCH_MINIFY !== '0', hook: true });
-const base = await startServer(Number(process.env.BENCH_PORT ?? 4186));
+const base = await startServer();
 const browser = await launch();
 try {
   if (what === 'open') {

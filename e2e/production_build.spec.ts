@@ -136,11 +136,25 @@ test('the service worker keeps every chunk the web app can ask for, also when as
       if (inBuild) named.add(inBuild);
     }
   }
-  // The phones' BLE layer: named by the Bluetooth code, loaded only in the phone shells.
-  const phonesOnly = [...named].filter((f) => /^assets\/capacitor_ble-/.test(f));
-  expect(phonesOnly).toHaveLength(1);
+  // The phones' BLE layer and the web halves of the plugins the web app asks
+  // only inside the shells: named by the code, loaded only in the phone shells.
+  const phonesOnly = [...named].filter((f) => /^assets\/(capacitor_ble|shell_only)-/.test(f));
+  expect(phonesOnly.filter((f) => f.includes('capacitor_ble-'))).toHaveLength(1);
+  expect(phonesOnly.length).toBeGreaterThan(1);
   const missing = [...named].filter((f) => !kept.has(f) && !phonesOnly.includes(f) && f !== 'sw.js');
   expect(missing).toEqual([]);
+  // Left out of the install, they must never be a static import of what is
+  // kept: a page offline would then fail to start, not only a plugin call.
+  for (const file of [...kept].filter((f) => f.endsWith('.js'))) {
+    const text = await readFile(join(BUILD, file), 'utf8');
+    const statics = [...text.matchAll(/(?:from|import)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)].map(
+      (m) => `assets/${m[1]}`,
+    );
+    expect(
+      statics.filter((f) => phonesOnly.includes(f)),
+      file,
+    ).toEqual([]);
+  }
   expect(named.size).toBeGreaterThan(30);
   // A chunk asked for again carries a query of its own, which the precache looks past.
   expect(worker).toContain(`/^${RETRY_PARAMETER}$/`);

@@ -2,8 +2,9 @@
 // server that serves it together with the naive page. The server runs in a
 // process group of its own, so it goes with the run however the run ends.
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { freePort } from '../../scripts/free_port.mjs';
 import { ROOT } from '../../scripts/setup.mjs';
 
 /** Where the build goes (BENCH_OUT, so a trace's build can stand beside a running bench's). */
@@ -51,8 +52,13 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 
-/** Serves the build on the port and resolves with its address once it answers. */
+/**
+ * Serves the build on the port (by default BENCH_PORT, or else one that is
+ * free, so that a second checkout's run does not collide) and resolves with
+ * its address once it answers.
+ */
 export async function startServer(port) {
+  port ??= process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const child = spawn(
     'npx',
     [
@@ -86,4 +92,25 @@ export async function startServer(port) {
   // Left running, the server would also keep this process from ever ending.
   stopServer();
   throw new Error(`vite preview did not answer on ${base}: ${stderr.trim()}`);
+}
+
+/**
+ * Serves two builds from one server, each from a folder of its own (`/a`,
+ * `/b`: the app's addresses are relative), for the tools that set one build
+ * beside another; resolves with the two addresses.
+ */
+export async function serveTwoBuilds(dirA, dirB) {
+  const served = join(ROOT, OUT);
+  rmSync(served, { recursive: true, force: true });
+  for (const [name, dir] of [
+    ['a', dirA],
+    ['b', dirB],
+  ]) {
+    mkdirSync(join(served, name), { recursive: true });
+    cpSync(join(ROOT, dir), join(served, name), { recursive: true });
+  }
+  // The server is up once its root answers.
+  writeFileSync(join(served, 'index.html'), '<!doctype html><title>A and B</title>\n');
+  const server = await startServer();
+  return { a: `${server}/a`, b: `${server}/b` };
 }
