@@ -145,10 +145,10 @@ test('the service worker keeps every chunk the web app can ask for, also when as
   expect(missing).toEqual([]);
   // Left out of the install, they must never be a static import of what is
   // kept: a page offline would then fail to start, not only a plugin call.
-  for (const file of [...kept].filter((f) => f.endsWith('.js'))) {
+  for (const file of [...kept].filter((f): f is string => f?.endsWith('.js') === true)) {
     const text = await readFile(join(BUILD, file), 'utf8');
     const statics = [...text.matchAll(/(?:from|import)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)].map(
-      (m) => `assets/${m[1]}`,
+      (m) => `assets/${m[1] ?? ''}`,
     );
     expect(
       statics.filter((f) => phonesOnly.includes(f)),
