@@ -19,6 +19,8 @@ const { STOPWATCH_PREFS, launch, openHome, phonePage, seedScript, settled, tap }
 const { NINE_GROUPS } = await import('./lib/programs.mjs');
 const { armOpening, openingTimes, quiet } = await import('./lib/open.mjs');
 const { breakdown, recordTrace } = await import('./lib/trace.mjs');
+const { answerChooser, emulateTimer } = await import('./lib/ble.mjs');
+const { connectApp } = await import('./rows/tap.mjs');
 const { buildApp, startServer, stopServer } = await import('./lib/server.mjs');
 const { SCREENS, goBack } = await import('./rows/screens.mjs');
 const { WATCH_CLOCK } = await import('./rows/cold_clock.mjs');
@@ -106,10 +108,15 @@ try {
     await context.close();
   } else if (what === 'tap') {
     const [open = 'Remote control', key = 'Enter'] = names;
-    const { context, page } = await phonePage(browser, {
+    // Linked to the emulated timer, as in the bench's rows: the press then
+    // goes the whole way to the write.
+    const timer = await emulateTimer(browser);
+    const { context, page, cdp } = await phonePage(browser, {
       initScripts: [seedScript({ ...STOPWATCH_PREFS, P0_param: NINE_GROUPS })],
     });
+    await answerChooser(cdp);
     await openHome(page, base, '?e2e');
+    await connectApp(page);
     await page.getByRole('button', { name: open, exact: true }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
     await settled(page);
@@ -134,7 +141,9 @@ try {
       to: release.ts + 40_000,
       mark: 'bench-after',
     });
+    console.log(`writes received at the emulated timer: ${timer.writes.length}`);
     await context.close();
+    await timer.close();
   }
 } finally {
   await browser.close();

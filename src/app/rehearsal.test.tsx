@@ -148,14 +148,23 @@ describe('drawing the screens ahead of their first opening', () => {
     const drawn = watchLayouts();
     let onFirstPage = false;
     let idleCalls = 0;
+    const waits: number[] = [];
     const idle = () => {
       idleCalls++;
+      return Promise.resolve();
+    };
+    const later = (ms: number) => {
+      waits.push(ms);
       return new Promise<void>((resolve) => setTimeout(resolve, 10));
     };
     const cues: RehearsalCue[] = [{ route: GRouter.fast, argument: new RouterArgument('TABATA', 'TABATA') }];
-    const done = rehearseScreens(cues, { idle, onFirstPage: () => onFirstPage });
+    const done = rehearseScreens(cues, { idle, onFirstPage: () => onFirstPage, later });
     await settle();
-    expect(idleCalls).toBeGreaterThan(3);
+    expect(waits.length).toBeGreaterThan(3);
+    // Each idle moment asked for while the app is in use comes after a pause
+    // of a second, not straight after the last: no task in every idle period.
+    expect(idleCalls).toBeLessThanOrEqual(waits.length + 1);
+    expect(new Set(waits)).toEqual(new Set([1000]));
     expect(drawn).toEqual([]);
 
     // Back on the first page, but a finger goes down: still nothing until it lifts and a moment passes.

@@ -156,7 +156,18 @@ export interface RehearsalOptions {
   idle: () => Promise<void>;
   /** Whether the app shows its first page alone. */
   onFirstPage: () => boolean;
+  /** Resolves after `ms`; between two looks while the app is in use. */
+  later?: (ms: number) => Promise<void>;
 }
+
+/**
+ * How long to leave the app alone before looking again whether it shows its
+ * first page at rest. Asking for the next idle moment straight away would
+ * run a task in every idle period of a screen in use, a run's included.
+ */
+const LOOK_AGAIN_MS = 1000;
+
+const afterTimeout = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Draws each screen of `cues` off-stage, one per idle moment, in their order,
@@ -165,13 +176,16 @@ export interface RehearsalOptions {
  */
 export async function rehearseScreens(
   cues: readonly RehearsalCue[],
-  { idle, onFirstPage }: RehearsalOptions,
+  { idle, onFirstPage, later = afterTimeout }: RehearsalOptions,
 ): Promise<void> {
   const input = inputWatch();
   try {
     for (const cue of cues) {
-      do await idle();
-      while (!(onFirstPage() && input.calm()));
+      for (;;) {
+        await idle();
+        if (onFirstPage() && input.calm()) break;
+        await later(LOOK_AGAIN_MS);
+      }
       await drawOnce(cue);
     }
   } finally {
