@@ -71,6 +71,12 @@ async function main() {
     await page.clock.runFor(1000);
     await writeFile(join(OUT, 'home.png'), await page.screenshot({ type: 'png' }));
 
+    // Linked to the demo timer, so the run is one the phone mirrors from a timer.
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const demo = page.getByTestId('device-list').getByRole('listitem').first();
+    await demo.getByRole('button', { name: /^Connect/ }).click();
+    await demo.getByRole('button', { name: 'Disconnect' }).waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Circuit', exact: true }).click();
     await page.locator('button[data-state]').click();
     // The preparation, then into the first cycle's second group.
