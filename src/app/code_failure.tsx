@@ -10,8 +10,7 @@ import { Navibar } from '../common/gym_navibar';
 import { ShadowedTextButton } from '../common/shadowed_text_button';
 import { S } from '../generated/l10n';
 import { ownTexts } from '../generated/own';
-import { useNavigator } from '../platform/navigator';
-import type { NavigatorApi } from '../platform/navigator';
+import { useOptionalNavigator } from '../platform/navigator';
 import { runInProgress, runUnderWay } from '../shared/run_activity';
 import './code_failure.css';
 
@@ -22,15 +21,6 @@ const keyText = { fontSize: 15, fontWeight: 500, padding: '0 12px', whiteSpace: 
  * ('failed'), or still on its way after the time limit ('slow').
  */
 export type CodeFailurePhase = 'retrying' | 'failed' | 'slow';
-
-/** The navigator when drawn inside one (not in component tests of the screen alone). */
-function useOptionalNavigator(): NavigatorApi | null {
-  try {
-    return useNavigator();
-  } catch {
-    return null;
-  }
-}
 
 const reloadPage = () => window.location.reload();
 

@@ -10,8 +10,7 @@ import { ownTexts } from '../generated/own';
 import type { OwnTexts } from '../generated/own';
 import { realClock } from '../platform/clock';
 import type { Clock } from '../platform/clock';
-import { useNavigator } from '../platform/navigator';
-import type { NavigatorApi } from '../platform/navigator';
+import { useOptionalNavigator } from '../platform/navigator';
 import { useBloc, useBlocState } from '../platform/react_bloc';
 import { GRouter } from '../shared/gym_router';
 import { closeDirectionControls } from '../tools/bidi';
@@ -92,15 +91,6 @@ function droppedText(names: readonly string[], t: OwnTexts): ReactNode {
       {after}
     </>
   );
-}
-
-/** The navigator when the strip is drawn inside one; a screen tested alone has none. */
-function useOptionalNavigator(): NavigatorApi | null {
-  try {
-    return useNavigator();
-  } catch {
-    return null;
-  }
 }
 
 export interface LinkBannerProps {

@@ -95,17 +95,39 @@ export function SeveralTimersRow({
   return (
     <div className="link-several-row">
       <span className="link-several-label">{`${t.linkSeveralTimers}：`}</span>
-      <button
-        type="button"
-        role="switch"
-        className="link-several-switch kit-hit"
-        aria-checked={on}
-        aria-label={t.linkSeveralTimers}
-        onClick={() => preferences.setSeveralTimers(!on)}
-      >
-        <span className="link-several-thumb" aria-hidden="true" />
-        <span className="link-several-state">{on ? t.linkSeveralOn : t.linkSeveralOff}</span>
-      </button>
+      <SettingSwitch
+        label={t.linkSeveralTimers}
+        on={on}
+        stateText={on ? t.linkSeveralOn : t.linkSeveralOff}
+        onToggle={() => preferences.setSeveralTimers(!on)}
+      />
     </div>
+  );
+}
+
+/** The settings screen's on/off switch, named by its row's label and showing its state in words. */
+export function SettingSwitch({
+  label,
+  on,
+  stateText,
+  onToggle,
+}: {
+  label: string;
+  on: boolean;
+  stateText: string;
+  onToggle: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      role="switch"
+      className="link-several-switch kit-hit"
+      aria-checked={on}
+      aria-label={label}
+      onClick={onToggle}
+    >
+      <span className="link-several-thumb" aria-hidden="true" />
+      <span className="link-several-state">{stateText}</span>
+    </button>
   );
 }

@@ -17,8 +17,7 @@ import {
   BluetoothDismissAnimationStopedEvent,
 } from '../bluetooth_link/bluetooth_bloc';
 import type { BlueconnectState } from '../bluetooth_link/bluetooth_bloc';
-import { useNavigator } from '../platform/navigator';
-import type { NavigatorApi } from '../platform/navigator';
+import { useOptionalNavigator } from '../platform/navigator';
 import { S } from '../generated/l10n';
 import { ownTexts } from '../generated/own';
 import type { OwnTexts } from '../generated/own';
@@ -270,15 +269,6 @@ function BarIconButton({ image, label, onPress }: { image: string; label: string
       <img src={image} alt="" width={CONTROL_SIZE} height={CONTROL_SIZE} draggable={false} />
     </button>
   );
-}
-
-/** The navigator when the bar is drawn inside one; the kit gallery draws it alone. */
-function useOptionalNavigator(): NavigatorApi | null {
-  try {
-    return useNavigator();
-  } catch {
-    return null;
-  }
 }
 
 export interface NavibarProps {

@@ -9,8 +9,7 @@ import { ownTexts } from '../generated/own';
 import { showDialog } from '../platform/dialog_host';
 import type { DialogHandle } from '../platform/dialog_host';
 import { exitApp } from '../platform/external';
-import { useNavigator } from '../platform/navigator';
-import type { NavigatorApi } from '../platform/navigator';
+import { useOptionalNavigator } from '../platform/navigator';
 import { GRouter } from '../shared/gym_router';
 import { Palette } from './kit_styles';
 import './kit.css';
@@ -40,15 +39,6 @@ const panel: CSSProperties = {
 };
 
 const action: CSSProperties = { padding: '10px 12px', borderRadius: 6, lineHeight: 1.2 };
-
-/** The navigator when the dialog sits over a page; alone (tests, gallery) it has none. */
-function useOptionalNavigator(): NavigatorApi | null {
-  try {
-    return useNavigator();
-  } catch {
-    return null;
-  }
-}
 
 function ConsentDialog({ onAgree }: { onAgree: () => void }): ReactNode {
   const navigator = useOptionalNavigator();

@@ -359,6 +359,11 @@ export function useNavigator(): NavigatorApi {
   return navigator;
 }
 
+/** The navigator of the page being drawn, or null for a component drawn alone (tests, the kit gallery). */
+export function useOptionalNavigator(): NavigatorApi | null {
+  return useContext(NavigatorContext);
+}
+
 /**
  * Sees the user's back before it leaves the page this component is drawn in:
  * `guard` returns true when it takes the back itself. Outside a navigator

@@ -6,21 +6,11 @@ import { InnerShadowTextButton } from '../common/shadow_text_button';
 import { S } from '../generated/l10n';
 import { ownTexts } from '../generated/own';
 import { valueEquals } from '../platform/equality';
-import { useNavigator } from '../platform/navigator';
-import type { NavigatorApi } from '../platform/navigator';
+import { useOptionalNavigator } from '../platform/navigator';
 import { GRouter, RouterArgument } from '../shared/gym_router';
 import { Storage } from '../shared/key_value_storage';
 import type { CustomtrainModel } from '../train/customtrain_model';
 import { showShareDialog } from './share_dialog';
-
-/** The navigator when the screen is drawn inside one (not in component tests). */
-function useOptionalNavigator(): NavigatorApi | null {
-  try {
-    return useNavigator();
-  } catch {
-    return null;
-  }
-}
 
 export function ShareProgramKey({
   trainKey,

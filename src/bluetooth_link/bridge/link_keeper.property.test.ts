@@ -11,7 +11,7 @@ import { MemoryPreferencesBackend } from '../../platform/preferences';
 import { LinkPreferences } from '../link_preferences';
 import { CompositeBridge } from './composite_bridge';
 import { LinkKeeper } from './link_keeper';
-import type { Visibility } from './link_keeper';
+import { PageVisibility } from '../../test_support/page_visibility';
 import { SerialLink } from './serial_link';
 import { fakeWebBluetooth, hm10, runFor, StrictFakeGatt } from '../../test_support/strict_fake_gatt';
 import { WebBluetoothPlatform } from './web_bluetooth';
@@ -37,21 +37,6 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     weight: 3,
   },
 );
-
-class PageVisibility implements Visibility {
-  visible = true;
-  private readonly listeners = new Set<() => void>();
-  isVisible = () => this.visible;
-  subscribe(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  set(visible: boolean) {
-    if (visible === this.visible) return;
-    this.visible = visible;
-    for (const l of [...this.listeners]) l();
-  }
-}
 
 async function world(several: boolean) {
   const clock = new SimulatedClock();

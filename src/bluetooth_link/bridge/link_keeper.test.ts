@@ -10,7 +10,7 @@ import { LAST_TIMERS_KEY, LinkPreferences } from '../link_preferences';
 import { CapacitorBlePlatform } from './capacitor_ble';
 import { CompositeBridge } from './composite_bridge';
 import { LinkKeeper } from './link_keeper';
-import type { Visibility } from './link_keeper';
+import { PageVisibility } from '../../test_support/page_visibility';
 import { SerialLink } from './serial_link';
 import {
   fakeBleClient,
@@ -24,20 +24,6 @@ import { WebBluetoothPlatform } from './web_bluetooth';
 
 const A = 'AA:00:00:00:00:01';
 const B = 'BB:00:00:00:00:02';
-
-class PageVisibility implements Visibility {
-  visible = true;
-  private readonly listeners = new Set<() => void>();
-  isVisible = () => this.visible;
-  subscribe(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  set(visible: boolean) {
-    this.visible = visible;
-    for (const l of this.listeners) l();
-  }
-}
 
 interface Options {
   stored?: string;
